@@ -1,0 +1,52 @@
+const { declaredPermissions } = require('./plugins/android_permissions');
+const { panelHostFrom } = require('./plugins/panel_host');
+
+module.exports = () => {
+  const panelHost = panelHostFrom(process.env);
+  return {
+    name: process.env.APP_NAME ?? 'Teacher Panel',
+    slug: 'teacher-panel',
+    version: '1.0.0',
+    platforms: ['android', 'web'],
+    // One light theme: the app does not follow the system's dark mode.
+    userInterfaceStyle: 'light',
+    backgroundColor: '#FFFFFF',
+    android: {
+      package: process.env.ANDROID_PACKAGE ?? 'ir.school.teacherpanel',
+      versionCode: Number(process.env.ANDROID_VERSION_CODE ?? 1),
+      permissions: declaredPermissions,
+      // The page keeps its full height when the keyboard opens; the window pans
+      // so the focused field stays in view.
+      softwareKeyboardLayoutMode: 'pan',
+      userInterfaceStyle: 'light',
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-font',
+        {
+          android: {
+            fonts: [
+              {
+                fontFamily: 'kalameh',
+                fontDefinitions: [
+                  { path: './assets/fonts/kalameh-regular.ttf', weight: 400 },
+                  { path: './assets/fonts/kalameh-bold.ttf', weight: 700 },
+                ],
+              },
+              {
+                fontFamily: 'MaterialIconsRound',
+                fontDefinitions: [{ path: './assets/fonts/material-icons-round.ttf', weight: 400 }],
+              },
+            ],
+          },
+        },
+      ],
+      'expo-image',
+      'expo-system-ui',
+      ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
+      './plugins/with_portal_android',
+    ],
+    extra: { panelHost },
+  };
+};

@@ -1,0 +1,37 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist*/**', 'android/**', 'ios/**', 'node_modules/**'] },
+  {
+    files: ['scripts/**', 'plugins/**', 'demo/**', 'bench/**', 'e2e/**', '*.config.js'],
+    languageOptions: { globals: { ...require('globals').node } },
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    files: ['test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/portal/**'],
+    rules: {
+      // The portal's logic reaches the platform through its ports only.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-webview', message: 'use the web view port' },
+            { name: '@react-native-community/netinfo', message: 'use the connectivity port' },
+            { name: '@react-native-cookies/cookies', message: 'use the cookie port' },
+            { name: 'react-native-permissions', message: 'use the permission port' },
+            { name: 'react-native', importNames: ['Linking', 'BackHandler'], message: 'use a port' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'setTimeout', 'setInterval', 'clearTimeout'],
+    },
+  },
+]);

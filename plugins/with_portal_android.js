@@ -1,0 +1,48 @@
+// What the Android package description must say for the portal's web view,
+// written by `expo prebuild` so that no native folder has to be committed.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+// Addresses the launcher is asked about. From Android 11 an app only sees the
+// apps that handle the intents its manifest declares, so without these the
+// can-open question answers false for every one of them.
+const QUERIED_INTENTS = [
+  { action: 'android.intent.action.VIEW', scheme: 'https' },
+  { action: 'android.intent.action.VIEW', scheme: 'http' },
+  { action: 'android.intent.action.VIEW', scheme: 'tel' },
+  { action: 'android.intent.action.DIAL', scheme: 'tel' },
+  { action: 'android.intent.action.VIEW', scheme: 'mailto' },
+  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+  { action: 'android.intent.action.VIEW', scheme: 'sms' },
+  { action: 'android.intent.action.SENDTO', scheme: 'smsto' },
+  { action: 'android.intent.action.VIEW', scheme: 'geo' },
+  { action: 'android.intent.action.VIEW', scheme: 'market' },
+];
+
+function setMetaData(application, name, value) {
+  application['meta-data'] = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] !== name);
+  application['meta-data'].push({ $: { 'android:name': name, 'android:value': value } });
+}
+
+function withPortalManifest(config) {
+  return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
+
+    setMetaData(application, 'android.webkit.WebView.EnableSafeBrowsing', 'true');
+    application.$['android:hardwareAccelerated'] = 'true';
+    // Left to right on every screen, also on a device set to Persian.
+    application.$['android:supportsRtl'] = 'false';
+
+    const queries = {
+      intent: QUERIED_INTENTS.map(({ action, scheme }) => ({
+        action: [{ $: { 'android:name': action } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      })),
+    };
+    manifest.queries = [...(manifest.queries ?? []).filter((q) => !q.intent), queries];
+    return cfg;
+  });
+}
+
+module.exports = withPortalManifest;
+module.exports.QUERIED_INTENTS = QUERIED_INTENTS;

@@ -1,0 +1,192 @@
+// Draws the app's three pictures from code so anyone can regenerate them:
+//   assets/splash.png    the splash emblem (drawn at 240 logical px, made at 2x)
+//   assets/loading.gif   the loading spinner (185 and 200 logical px, made at 240 px)
+//   assets/brenvik.gif   the animated brand mark (drawn 200 logical px wide, made at 2x)
+// Shapes are sampled 4x4 per pixel for smooth edges; the GIFs sit on white
+// because both screens that show them are white.
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import gifenc from 'gifenc';
+import { PNG } from 'pngjs';
+
+const { GIFEncoder, quantize, applyPalette } = gifenc;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const BLUE = [0x21, 0x96, 0xf3];
+const DEEP = [0x0d, 0x47, 0xa1];
+const WHITE = [0xff, 0xff, 0xff];
+const SAMPLES = 4;
+
+/** Paints layers ({ color, alpha?, inside(x, y) }) over a background into RGBA. */
+function render(width, height, background, layers) {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      let [r, g, b] = background;
+      let a = background[3] ?? 255;
+      for (const layer of layers) {
+        let hits = 0;
+        for (let sy = 0; sy < SAMPLES; sy++) {
+          for (let sx = 0; sx < SAMPLES; sx++) {
+            if (layer.inside(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES)) hits++;
+          }
+        }
+        const cover = (hits / (SAMPLES * SAMPLES)) * (layer.alpha ?? 1);
+        if (cover === 0) continue;
+        r += (layer.color[0] - r) * cover;
+        g += (layer.color[1] - g) * cover;
+        b += (layer.color[2] - b) * cover;
+        a += (255 - a) * cover;
+      }
+      const i = (py * width + px) * 4;
+      rgba[i] = Math.round(r);
+      rgba[i + 1] = Math.round(g);
+      rgba[i + 2] = Math.round(b);
+      rgba[i + 3] = Math.round(a);
+    }
+  }
+  return rgba;
+}
+
+const circle = (cx, cy, radius) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
+const roundRect = (x0, y0, x1, y1, radius) => (x, y) => {
+  const dx = Math.max(x0 + radius - x, 0, x - (x1 - radius));
+  const dy = Math.max(y0 + radius - y, 0, y - (y1 - radius));
+  return x >= x0 && x <= x1 && y >= y0 && y <= y1 && dx * dx + dy * dy <= radius * radius;
+};
+/** A ring segment starting at `from` radians and sweeping `sweep` radians clockwise. */
+const arc = (cx, cy, inner, outer, from, sweep) => (x, y) => {
+  const d2 = (x - cx) ** 2 + (y - cy) ** 2;
+  if (d2 < inner * inner || d2 > outer * outer) return false;
+  const angle = (Math.atan2(y - cy, x - cx) - from + 4 * Math.PI) % (2 * Math.PI);
+  return angle <= sweep;
+};
+const polygon = (points) => (x, y) => {
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i];
+    const [xj, yj] = points[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+};
+
+function writePng(name, width, height, rgba) {
+  const png = new PNG({ width, height });
+  png.data = Buffer.from(rgba);
+  writeFileSync(join(root, 'assets', name), PNG.sync.write(png));
+}
+
+function writeGif(name, width, height, frames, delayMs) {
+  const gif = GIFEncoder();
+  for (const rgba of frames) {
+    const palette = quantize(rgba, 64);
+    gif.writeFrame(applyPalette(rgba, palette), width, height, { palette, delay: delayMs, repeat: 0 });
+  }
+  gif.finish();
+  writeFileSync(join(root, 'assets', name), gif.bytes());
+}
+
+// Splash emblem: a blue disc holding an open book under a rising sun.
+{
+  const size = 480;
+  const c = size / 2;
+  const page = (side) =>
+    polygon(
+      side < 0
+        ? [
+            [c - 6, 214],
+            [c - 150, 188],
+            [c - 150, 330],
+            [c - 6, 356],
+          ]
+        : [
+            [c + 6, 214],
+            [c + 150, 188],
+            [c + 150, 330],
+            [c + 6, 356],
+          ],
+    );
+  writePng(
+    'splash.png',
+    size,
+    size,
+    render(
+      size,
+      size,
+      [255, 255, 255, 0],
+      [
+        { color: BLUE, inside: circle(c, c, 236) },
+        { color: DEEP, alpha: 0.35, inside: circle(c, c + 30, 196) },
+        { color: [0xff, 0xc1, 0x07], inside: circle(c, 168, 52) },
+        { color: WHITE, inside: page(-1) },
+        { color: WHITE, inside: page(1) },
+        { color: BLUE, alpha: 0.5, inside: roundRect(c - 3, 214, c + 3, 356, 3) },
+      ],
+    ),
+  );
+}
+
+// Loading spinner: a blue arc that grows, shrinks and turns on a pale track.
+{
+  const size = 240;
+  const c = size / 2;
+  const frameCount = 30;
+  const frames = [];
+  for (let f = 0; f < frameCount; f++) {
+    const t = f / frameCount;
+    const sweep = Math.PI * (0.35 + 1.1 * (0.5 - 0.5 * Math.cos(2 * Math.PI * t)));
+    const from = 2 * Math.PI * t * 1.5 - Math.PI / 2;
+    frames.push(
+      render(
+        size,
+        size,
+        [...WHITE, 255],
+        [
+          { color: BLUE, alpha: 0.12, inside: arc(c, c, 70, 86, 0, 2 * Math.PI) },
+          { color: BLUE, inside: arc(c, c, 70, 86, from, sweep) },
+          { color: BLUE, inside: circle(c + 78 * Math.cos(from), c + 78 * Math.sin(from), 8) },
+          {
+            color: BLUE,
+            inside: circle(c + 78 * Math.cos(from + sweep), c + 78 * Math.sin(from + sweep), 8),
+          },
+        ],
+      ),
+    );
+  }
+  writeGif('loading.gif', size, size, frames, 1000 / 30);
+}
+
+// Brand mark: a rounded badge followed by five bars that rise in a travelling wave.
+{
+  const width = 400;
+  const height = 120;
+  const frameCount = 24;
+  const frames = [];
+  for (let f = 0; f < frameCount; f++) {
+    const t = f / frameCount;
+    const layers = [
+      { color: BLUE, inside: roundRect(8, 12, 104, 108, 26) },
+      {
+        color: WHITE,
+        inside: polygon([
+          [34, 84],
+          [56, 34],
+          [78, 84],
+          [66, 84],
+          [56, 60],
+          [46, 84],
+        ]),
+      },
+    ];
+    for (let i = 0; i < 5; i++) {
+      const wave = 0.5 + 0.5 * Math.sin(2 * Math.PI * (t - i / 5));
+      const barHeight = 28 + 58 * wave;
+      const x0 = 132 + i * 54;
+      layers.push({ color: i % 2 ? DEEP : BLUE, inside: roundRect(x0, 98 - barHeight, x0 + 34, 98, 10) });
+    }
+    frames.push(render(width, height, [...WHITE, 255], layers));
+  }
+  writeGif('brenvik.gif', width, height, frames, 1000 / 12);
+}

@@ -1,0 +1,37 @@
+import { registerRootComponent } from 'expo';
+import { I18nManager } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScreenNavigator } from '../platform/navigation';
+import { type PlatformServices, ServicesContext } from '../platform/services';
+import { createPlatformServices } from '../platform/services_adapter';
+import { FontGate } from './fonts';
+import { SplashPage } from './splash_page';
+import { appTheme } from './theme';
+
+/** The only locale the app supports; nothing in it follows the device's language. */
+export const SUPPORTED_LOCALES = ['en-US'] as const;
+
+export function MyApp({ services }: { services: PlatformServices }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <FontGate>
+            <ScreenNavigator first={SplashPage} />
+          </FontGate>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ServicesContext.Provider>
+  );
+}
+
+export function main(): void {
+  // Left to right on every screen, also on a device set to Persian: the Persian
+  // texts are right-to-left runs inside left-to-right paragraphs.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  const services = createPlatformServices();
+  registerRootComponent(() => <MyApp services={services} />);
+}

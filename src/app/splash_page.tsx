@@ -1,0 +1,118 @@
+import { Image } from 'expo-image';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { detach } from '../platform/detach';
+import type { Navigator } from '../platform/navigation/types';
+import { useNavigator } from '../platform/navigation';
+import type { PermissionKind, PermissionService } from '../platform/permissions/types';
+import { useScreenState } from '../platform/screen';
+import type { ScreenHost, ScreenState } from '../platform/screen/types';
+import { useServices } from '../platform/services';
+import type { Timers } from '../platform/timers/types';
+import { WebViewPage } from '../portal/webview_page';
+import { aspectRatioOf, pictures } from './pictures';
+
+export const SPLASH_MIN_MS = 3000;
+export const SPLASH_PERMISSIONS: readonly PermissionKind[] = [
+  'camera',
+  'microphone',
+  'notifications',
+  'storage',
+  'photos',
+];
+
+export type SplashDeps = {
+  timers: Timers;
+  permissions: PermissionService;
+  navigator: Navigator;
+  portal: ComponentType;
+};
+
+export class SplashPageState implements ScreenState {
+  constructor(
+    private readonly deps: SplashDeps,
+    private readonly host: ScreenHost,
+  ) {}
+
+  setUp(): void {
+    detach(this.initializeApp());
+  }
+
+  tearDown(): void {
+    // The delay and the permission request run on; initializeApp checks isShown.
+  }
+
+  async initializeApp(): Promise<void> {
+    const minimum = this.deps.timers.delay(SPLASH_MIN_MS);
+    try {
+      await this.requestPermissions();
+    } catch {
+      // A permission service that fails must not keep the teacher on the
+      // splash screen: the portal asks for what it needs again.
+    }
+    await minimum;
+    if (!this.host.isShown()) return;
+    this.deps.navigator.replace(this.deps.portal);
+  }
+
+  async requestPermissions(): Promise<void> {
+    await this.deps.permissions.request(SPLASH_PERMISSIONS);
+  }
+}
+
+export function SplashPage() {
+  const { timers, permissions } = useServices();
+  const navigator = useNavigator();
+  useScreenState(
+    (host) => new SplashPageState({ timers, permissions, navigator, portal: WebViewPage }, host),
+  );
+  return (
+    <View style={styles.page} testID="splash-page">
+      <View style={styles.column}>
+        <View style={styles.flexible} />
+        <Image
+          testID="splash-picture"
+          source={pictures.splash.source}
+          style={[styles.splash, { aspectRatio: aspectRatioOf(pictures.splash) }]}
+          contentFit="contain"
+        />
+        <Image
+          testID="splash-loading"
+          source={pictures.loading.source}
+          style={styles.loading}
+          contentFit="contain"
+        />
+        <View style={styles.flexible} />
+        <Image
+          testID="splash-brand"
+          source={pictures.brand.source}
+          style={[styles.brand, { aspectRatio: aspectRatioOf(pictures.brand) }]}
+          contentFit="contain"
+        />
+      </View>
+    </View>
+  );
+}
+
+export const splashLayout = {
+  sideInset: 32,
+  verticalInset: 64,
+  splashWidth: 240,
+  loadingSize: 185,
+  brandWidth: 200,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: splashLayout.sideInset,
+    paddingVertical: splashLayout.verticalInset,
+  },
+  flexible: { flex: 1 },
+  splash: { width: splashLayout.splashWidth },
+  loading: { width: splashLayout.loadingSize, height: splashLayout.loadingSize },
+  brand: { width: splashLayout.brandWidth },
+});

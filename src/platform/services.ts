@@ -1,0 +1,32 @@
+import { createContext, useContext } from 'react';
+
+import type { WallClock } from './clock/types';
+import type { ConnectivityService } from './connectivity/types';
+import type { CookieStore } from './cookies/types';
+import type { DebugLog } from './debug_log/types';
+import type { Launcher } from './launcher/types';
+import type { PermissionService } from './permissions/types';
+import type { SystemBack } from './system_back/types';
+import type { Timers } from './timers/types';
+import type { PortalWebView } from './web_view/types';
+
+/** Every platform service the app uses, one port each. */
+export interface PlatformServices {
+  permissions: PermissionService;
+  timers: Timers;
+  clock: WallClock;
+  log: DebugLog;
+  connectivity: ConnectivityService;
+  launcher: Launcher;
+  cookies: CookieStore;
+  systemBack: SystemBack;
+  webView: PortalWebView;
+}
+
+export const ServicesContext = createContext<PlatformServices | null>(null);
+
+export function useServices(): PlatformServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesContext');
+  return services;
+}

@@ -1,0 +1,61 @@
+import { wallClock } from './clock';
+import { connectivityService } from './connectivity';
+import { cookieStore } from './cookies';
+import { debugLog } from './debug_log';
+import type { DebugLog } from './debug_log/types';
+import type { Launcher } from './launcher/types';
+import { permissionService } from './permissions';
+import type { PlatformServices } from './services';
+import { systemBack } from './system_back';
+import { timers } from './timers';
+import type { PortalWebView } from './web_view/types';
+
+const unavailableLauncher: Launcher = {
+  canOpen: () => Promise.reject(new Error('launcher unavailable')),
+  open: () => Promise.reject(new Error('launcher unavailable')),
+};
+
+const NoWebView: PortalWebView = () => null;
+
+/**
+ * Loads a platform implementation whose native half may be missing from the
+ * build. A failure is logged and start-up goes on with a stand-in whose calls
+ * fail, so the rest of the app keeps its defined failure paths.
+ */
+function register<T>(name: string, load: () => T, standIn: T, log: DebugLog): T {
+  try {
+    return load();
+  } catch (error) {
+    log.write(`Could not register ${name}: ${String(error)}`);
+    return standIn;
+  }
+}
+
+export function createPlatformServices(log: DebugLog = debugLog): PlatformServices {
+  // Required lazily so that a native module missing from the build fails here, not at import.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const webView = register<PortalWebView>(
+    'web view',
+    () => (require('./web_view') as typeof import('./web_view')).PortalWebViewAdapter,
+    NoWebView,
+    log,
+  );
+  const launcher = register(
+    'launcher',
+    () => (require('./launcher') as typeof import('./launcher')).launcher,
+    unavailableLauncher,
+    log,
+  );
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    permissions: permissionService,
+    timers,
+    clock: wallClock,
+    log,
+    connectivity: connectivityService,
+    launcher,
+    cookies: cookieStore,
+    systemBack,
+    webView,
+  };
+}

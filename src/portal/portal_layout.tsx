@@ -1,0 +1,151 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pictures } from '../app/pictures';
+import type { RefreshController } from '../platform/web_view/refresh_controller';
+import type { PortalWebView, WebViewHandlers } from '../platform/web_view/types';
+import type { PortalDisplay } from './display_rules';
+import { PanelIcon } from './panel_icon';
+import { texts } from './portal_texts';
+
+export const layout = {
+  white: '#FFFFFF',
+  blue: '#2196F3',
+  // 0x142196F3: the blue at opacity 0.08, 0.08 × 255 = 20.4 rounded to 20 (0x14).
+  circleFill: '#2196F314',
+  grey: '#9E9E9E',
+  loadingSize: 200,
+  panelPadding: 30,
+  iconSize: 80,
+  iconPadding: 25,
+  gapAfterCircle: 35,
+  titleSize: 20,
+  gapAfterTitle: 15,
+  messageSize: 15,
+  gapAfterMessage: 35,
+  buttonWidth: 180,
+  buttonHeight: 50,
+  buttonRadius: 14,
+} as const;
+
+const circleSize = layout.iconSize + 2 * layout.iconPadding;
+
+type WebViewLayerProps = {
+  WebView: PortalWebView;
+  initialUrl: string;
+  refreshController: RefreshController;
+  handlers: WebViewHandlers;
+};
+
+// Its inputs never change, so an update of the flags never re-renders it.
+const WebViewLayer = memo(function WebViewLayer({ WebView, ...props }: WebViewLayerProps) {
+  return <WebView {...props} />;
+});
+
+export function LoadingLayer() {
+  return (
+    <View testID="loading-layer" style={styles.layer}>
+      <Image
+        testID="loading-picture"
+        source={pictures.loading.source}
+        style={styles.loadingPicture}
+        contentFit="contain"
+      />
+    </View>
+  );
+}
+
+export function ErrorPanel({ title, onRetry }: { title: string; onRetry: () => void }) {
+  return (
+    <View testID="error-panel" style={styles.layer}>
+      <View style={styles.panelColumn}>
+        <View testID="icon-circle" style={styles.circle}>
+          <PanelIcon testID="panel-icon" name="wifi_off" size={layout.iconSize} color={layout.blue} />
+        </View>
+        <View style={{ height: layout.gapAfterCircle }} />
+        <Text testID="panel-title" style={styles.title}>
+          {title}
+        </Text>
+        <View style={{ height: layout.gapAfterTitle }} />
+        <Text testID="panel-message" style={styles.message}>
+          {texts.panelMessage}
+        </Text>
+        <View style={{ height: layout.gapAfterMessage }} />
+        <Button
+          testID="retry-button"
+          mode="elevated"
+          onPress={onRetry}
+          icon={({ size, color }) => <PanelIcon name="refresh" size={size} color={color} />}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {texts.retryLabel}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+export type PortalLayoutProps = WebViewLayerProps & {
+  display: PortalDisplay;
+  onRetry: () => void;
+};
+
+/**
+ * The web view at the bottom, with the loading layer or the panel over it,
+ * all inside the safe area. The page's own background shows only in the insets.
+ */
+export function PortalLayout({ display, onRetry, ...webView }: PortalLayoutProps) {
+  const theme = useTheme();
+  return (
+    <SafeAreaView
+      edges={['top', 'right', 'bottom', 'left']}
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
+      <View testID="portal-stack" style={styles.stack}>
+        <WebViewLayer {...webView} />
+        {display.kind === 'loading' && <LoadingLayer />}
+        {display.kind === 'panel' && <ErrorPanel title={display.title} onRetry={onRetry} />}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  stack: { flex: 1 },
+  // A plain native view takes the touches that land on it, so the page
+  // beneath can be neither tapped, scrolled nor pulled while a layer is up.
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: layout.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingPicture: { width: layout.loadingSize, height: layout.loadingSize },
+  panelColumn: {
+    alignSelf: 'stretch',
+    flex: 1,
+    padding: layout.panelPadding,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: {
+    width: circleSize,
+    height: circleSize,
+    padding: layout.iconPadding,
+    borderRadius: circleSize / 2,
+    backgroundColor: layout.circleFill,
+  },
+  title: { fontSize: layout.titleSize, fontWeight: '700' },
+  message: { fontSize: layout.messageSize, color: layout.grey, textAlign: 'center' },
+  button: { width: layout.buttonWidth, height: layout.buttonHeight, borderRadius: layout.buttonRadius },
+  buttonContent: { width: layout.buttonWidth, height: layout.buttonHeight },
+});

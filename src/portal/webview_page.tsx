@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { detach } from '../platform/detach';
+import { MessageBar, MessageBarController } from '../platform/messages';
+import { useScreenState } from '../platform/screen';
+import { useServices } from '../platform/services';
+import { portalAddresses } from './portal_address';
+import { PortalLayout } from './portal_layout';
+import { WebViewPageState } from './webview_page_state';
+
+/** The portal screen: the panel's web page with the app's overlays. */
+export function WebViewPage() {
+  const services = useServices();
+  const [messages] = useState(() => new MessageBarController());
+  const state = useScreenState(
+    (host) => new WebViewPageState({ ...services, addresses: portalAddresses, messages }, host),
+  );
+  const { systemBack } = services;
+
+  // Every back press goes to onBack; the screen is never removed by it.
+  useEffect(() => {
+    const interception = systemBack.intercept(() => detach(state.onBack()));
+    return () => interception.cancel();
+  }, [state, systemBack]);
+
+  return (
+    <View style={styles.fill}>
+      <PortalLayout
+        display={state.display}
+        onRetry={() => detach(state.retry())}
+        WebView={services.webView}
+        initialUrl={portalAddresses.portalHomeUrl}
+        // Created in set-up, before the first composition, so always present here.
+        refreshController={state.refreshController!}
+        handlers={state.handlers}
+      />
+      <MessageBar controller={messages} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

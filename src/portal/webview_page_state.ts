@@ -1,0 +1,300 @@
+import type { WallClock } from '../platform/clock/types';
+import type { ConnectivityService, Subscription } from '../platform/connectivity/types';
+import type { CookieStore } from '../platform/cookies/types';
+import type { DebugLog } from '../platform/debug_log/types';
+import type { Launcher } from '../platform/launcher/types';
+import type { TransientMessages } from '../platform/messages/types';
+import { isHeld, type PermissionService } from '../platform/permissions/types';
+import type { ScreenHost, ScreenState } from '../platform/screen/types';
+import type { SystemBack } from '../platform/system_back/types';
+import type { TimerHandle, Timers } from '../platform/timers/types';
+import { RefreshController } from '../platform/web_view/refresh_controller';
+import type {
+  HttpFailure,
+  LoadFailure,
+  NavigationDecision,
+  PermissionDecision,
+  WebPermissionRequest,
+  WebViewController,
+  WebViewHandlers,
+} from '../platform/web_view/types';
+import { classifyAddress, isSameOrigin, schemeAndPath } from './address_policy';
+import { distinctKinds, isConnectedWith } from './connectivity_filter';
+import { detach } from '../platform/detach';
+import { displayFor, type PortalDisplay } from './display_rules';
+import type { PortalAddresses } from './portal_address';
+import { texts } from './portal_texts';
+
+export const ERROR_DELAY_MS = 3000;
+export const EXIT_WINDOW_MICROS = 2_000_000;
+export const EXIT_HINT_MS = 2000;
+export const MARKER_COOKIE = { name: 'flutter', value: '1', path: '/' } as const;
+
+export type PortalDeps = {
+  addresses: PortalAddresses;
+  permissions: PermissionService;
+  timers: Timers;
+  clock: WallClock;
+  log: DebugLog;
+  connectivity: ConnectivityService;
+  launcher: Launcher;
+  cookies: CookieStore;
+  systemBack: SystemBack;
+  messages: TransientMessages;
+};
+
+/**
+ * The portal screen's state: four flags decide what lies over the web view,
+ * and the handlers below turn the web view's events, connectivity and the
+ * back action into changes of those flags. Every flag change goes through
+ * `update`, which asks the host to compose the screen again.
+ */
+export class WebViewPageState implements ScreenState {
+  errorTimer: TimerHandle | null = null;
+  webViewController: WebViewController | null = null;
+  refreshController: RefreshController | null = null;
+  isConnected = true;
+  connectionChecked = false;
+  lastBackPress: number | null = null;
+  connectivitySubscription: Subscription | null = null;
+  hasError = false;
+  isLoading = true;
+
+  /** The handlers handed to the web view; stable for the state's whole life. */
+  readonly handlers: WebViewHandlers;
+
+  constructor(
+    private readonly deps: PortalDeps,
+    private readonly host: ScreenHost,
+  ) {
+    this.handlers = {
+      onViewCreated: (c) => detach(this.onViewCreated(c)),
+      onLoadBegin: () => this.onLoadBegin(),
+      onLoadEnd: () => this.onLoadEnd(),
+      onLoadProgress: (p) => this.onLoadProgress(p),
+      onLoadFailed: (f) => this.onLoadFailed(f),
+      onHttpFailure: (f) => this.onHttpFailure(f),
+      onHistoryChanged: () => this.onHistoryChanged(),
+      onNavigationRequest: (url) => this.onNavigationRequest(url),
+      onDownloadRequest: (url) => detach(this.onDownloadRequest(url)),
+      onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
+    };
+  }
+
+  get display(): PortalDisplay {
+    return displayFor(this);
+  }
+
+  // ---- lifecycle -------------------------------------------------------
+
+  setUp(): void {
+    detach(this.requestPermissions());
+    this.refreshController = new RefreshController(() => detach(this.onRefresh()));
+    detach(this.checkConnection());
+    this.connectivitySubscription = this.deps.connectivity.subscribe(
+      distinctKinds(() => detach(this.checkConnection())),
+    );
+  }
+
+  tearDown(): void {
+    this.errorTimer?.cancel();
+    this.connectivitySubscription?.cancel();
+  }
+
+  private update(change: () => void): void {
+    change();
+    this.host.recompose();
+  }
+
+  // ---- page events -----------------------------------------------------
+
+  async onViewCreated(controller: WebViewController): Promise<void> {
+    this.webViewController = controller;
+    // The answer is not looked at: a cookie that did not stick changes nothing for the user.
+    await this.deps.cookies.set(this.deps.addresses.portalOrigin, { ...MARKER_COOKIE });
+  }
+
+  onLoadBegin(): void {
+    this.errorTimer?.cancel();
+    this.update(() => {
+      this.isLoading = true;
+      this.hasError = false;
+    });
+  }
+
+  onLoadEnd(): void {
+    this.errorTimer?.cancel();
+    this.refreshController?.endRefreshing();
+    if (!this.host.isShown()) return;
+    this.update(() => {
+      this.isLoading = false;
+      this.hasError = false;
+    });
+  }
+
+  onLoadProgress(progress: number): void {
+    if (!this.host.isShown()) return;
+    this.update(() => {
+      this.isLoading = progress < 100;
+    });
+    if (progress === 100) this.refreshController?.endRefreshing();
+  }
+
+  onLoadFailed({ isForMainFrame }: LoadFailure): void {
+    if (isForMainFrame !== true) return;
+    this.errorTimer?.cancel();
+    this.errorTimer = this.deps.timers.start(ERROR_DELAY_MS, () => this.onErrorTimerExpired());
+  }
+
+  private onErrorTimerExpired(): void {
+    if (!this.host.isShown()) return;
+    this.update(() => {
+      this.hasError = true;
+      this.isLoading = false;
+    });
+  }
+
+  onHttpFailure({ isForMainFrame, statusCode }: HttpFailure): void {
+    if (isForMainFrame !== true) return;
+    if (statusCode === null || statusCode < 500) return;
+    this.update(() => {
+      this.hasError = true;
+      this.isLoading = false;
+    });
+  }
+
+  onHistoryChanged(): void {
+    if (!this.host.isShown()) return;
+    this.update(() => {
+      this.isLoading = true;
+    });
+  }
+
+  // ---- connectivity, retry and refresh ---------------------------------
+
+  async checkConnection(): Promise<void> {
+    const kinds = await this.deps.connectivity.query();
+    if (!this.host.isShown()) return;
+    this.update(() => {
+      this.isConnected = isConnectedWith(kinds);
+      this.connectionChecked = true;
+    });
+  }
+
+  async retry(): Promise<void> {
+    this.update(() => {
+      this.hasError = false;
+      this.isLoading = true;
+    });
+    await this.checkConnection();
+    if (!this.isConnected) {
+      this.update(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
+    const controller = this.webViewController;
+    if (!controller) return;
+    const url = await controller.currentUrl();
+    if (url && url !== 'about:blank') {
+      await controller.reload();
+    } else {
+      await controller.loadUrl(this.deps.addresses.portalHomeUrl);
+    }
+  }
+
+  async onRefresh(): Promise<void> {
+    const controller = this.webViewController;
+    if (!controller) return;
+    const url = await controller.currentUrl();
+    // Unlike retry, an empty address is reloaded: only "no page" loads the start address.
+    if (url === null || url === 'about:blank') {
+      await controller.loadUrl(this.deps.addresses.portalHomeUrl);
+    } else {
+      await controller.reload();
+    }
+  }
+
+  // ---- links, downloads and the page's permission requests -------------
+
+  async onNavigationRequest(url: string | null): Promise<NavigationDecision> {
+    // Without an address there is nothing to hand over; the web view goes on as it would.
+    if (url === null) return 'allow';
+    const target = classifyAddress(url);
+    if (target === 'web') return 'allow';
+    const { launcher, log } = this.deps;
+    if (target === 'pdf') {
+      try {
+        await launcher.open(url);
+      } catch {
+        // No PDF viewer took it. The web view cannot show PDFs either, so the
+        // teacher stays on the page they were on.
+        log.write(`Could not launch ${url}`);
+      }
+      return 'cancel';
+    }
+    try {
+      if ((await launcher.canOpen(url)) === true) {
+        await launcher.open(url);
+        return 'cancel';
+      }
+      return 'allow';
+    } catch {
+      log.write(`Could not launch ${url}`);
+      return 'allow';
+    }
+  }
+
+  async onDownloadRequest(url: string): Promise<void> {
+    // An address that does not even parse cannot be handed over.
+    if (!schemeAndPath(url).scheme) return;
+    const { launcher } = this.deps;
+    if ((await launcher.canOpen(url)) === true) await launcher.open(url);
+  }
+
+  async onWebPermissionRequest({ origin, resources }: WebPermissionRequest): Promise<PermissionDecision> {
+    // Only the panel itself may use the camera and microphone; a page the
+    // teacher followed a link to must not get them silently.
+    if (!isSameOrigin(origin, this.deps.addresses.portalOrigin)) return { action: 'deny', resources };
+    const { permissions } = this.deps;
+    try {
+      const microphone = await permissions.status('microphone');
+      const camera = await permissions.status('camera');
+      if (!isHeld(microphone) || !isHeld(camera)) await permissions.request(['microphone', 'camera']);
+    } catch {
+      // The page still gets its answer, so it is never left waiting; what the
+      // grant achieves without the device permission is the system's affair.
+    }
+    return { action: 'grant', resources };
+  }
+
+  async requestPermissions(): Promise<void> {
+    await this.deps.permissions.request(['camera', 'microphone']);
+  }
+
+  // ---- back and exit ---------------------------------------------------
+
+  async onBack(): Promise<boolean> {
+    const controller = this.webViewController;
+    if (controller) {
+      let canGoBack: boolean | null;
+      try {
+        canGoBack = await controller.canGoBack();
+      } catch {
+        return false;
+      }
+      if (canGoBack === true) {
+        controller.goBack();
+        return false;
+      }
+    }
+    const now = this.deps.clock.nowMicros();
+    if (this.lastBackPress === null || now - this.lastBackPress > EXIT_WINDOW_MICROS) {
+      this.lastBackPress = now;
+      this.deps.messages.show(texts.exitHint, EXIT_HINT_MS);
+      return false;
+    }
+    this.deps.systemBack.exitApp();
+    return true;
+  }
+}

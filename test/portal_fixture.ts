@@ -1,0 +1,71 @@
+import { FakeClock } from '../src/platform/clock/fake';
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
+import { FakeCookieStore } from '../src/platform/cookies/fake';
+import { FakeDebugLog } from '../src/platform/debug_log/fake';
+import { FakeLauncher } from '../src/platform/launcher/fake';
+import { FakeMessages } from '../src/platform/messages/fake';
+import { FakePermissionService } from '../src/platform/permissions/fake';
+import { FakeScreenHost } from '../src/platform/screen/fake';
+import { FakeSystemBack } from '../src/platform/system_back/fake';
+import { FakeTimers } from '../src/platform/timers/fake';
+import type { WebViewController } from '../src/platform/web_view/types';
+import { portalAddressesFor } from '../src/portal/portal_address';
+import { WebViewPageState } from '../src/portal/webview_page_state';
+
+export const addresses = portalAddressesFor('panel.school.test');
+
+/** A controller whose every call is recorded; answers are set per test. */
+export class FakeController implements WebViewController {
+  url: string | null = 'https://panel.school.test/teacherPanel/quorvallis';
+  back: boolean | null | 'fail' = false;
+  failLoads = false;
+  readonly calls: string[] = [];
+
+  currentUrl(): Promise<string | null> {
+    this.calls.push('currentUrl');
+    return Promise.resolve(this.url);
+  }
+  loadUrl(url: string): Promise<void> {
+    this.calls.push(`loadUrl ${url}`);
+    return this.failLoads ? Promise.reject(new Error('load failed')) : Promise.resolve();
+  }
+  reload(): Promise<void> {
+    this.calls.push('reload');
+    return this.failLoads ? Promise.reject(new Error('reload failed')) : Promise.resolve();
+  }
+  canGoBack(): Promise<boolean | null> {
+    this.calls.push('canGoBack');
+    return this.back === 'fail' ? Promise.reject(new Error('no answer')) : Promise.resolve(this.back);
+  }
+  goBack(): void {
+    this.calls.push('goBack');
+  }
+}
+
+export function portalFixture() {
+  const deps = {
+    addresses,
+    permissions: new FakePermissionService(),
+    timers: new FakeTimers(),
+    clock: new FakeClock(),
+    log: new FakeDebugLog(),
+    connectivity: new FakeConnectivity(),
+    launcher: new FakeLauncher(),
+    cookies: new FakeCookieStore(),
+    systemBack: new FakeSystemBack(),
+    messages: new FakeMessages(),
+  };
+  const host = new FakeScreenHost();
+  const state = new WebViewPageState(deps, host);
+  return { ...deps, deps, host, state };
+}
+
+/** Lets every settled promise run its continuations. */
+export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export const flagsOf = (s: WebViewPageState) => ({
+  isLoading: s.isLoading,
+  hasError: s.hasError,
+  isConnected: s.isConnected,
+  connectionChecked: s.connectionChecked,
+});

@@ -1,0 +1,226 @@
+import { RefreshController } from '../src/platform/web_view/refresh_controller';
+import { FakeController, flagsOf, flush, portalFixture } from './portal_fixture';
+
+function withRefreshSpy(f: ReturnType<typeof portalFixture>) {
+  f.state.setUp();
+  const endRefreshing = jest.fn();
+  f.state.refreshController!.bind({ endRefreshing });
+  return endRefreshing;
+}
+
+describe('portal state: initial values and set-up', () => {
+  test('a fresh state shows the loading overlay with every field at its initial value', () => {
+    const { state } = portalFixture();
+    expect(state).toMatchObject({
+      errorTimer: null,
+      webViewController: null,
+      refreshController: null,
+      isConnected: true,
+      connectionChecked: false,
+      lastBackPress: null,
+      connectivitySubscription: null,
+      hasError: false,
+      isLoading: true,
+    });
+    expect(state.display).toEqual({ kind: 'loading' });
+  });
+
+  test('set-up asks for camera and microphone, makes the refresh controller, checks and subscribes, in that order', () => {
+    const f = portalFixture();
+    const order: string[] = [];
+    const request = f.permissions.request.bind(f.permissions);
+    f.permissions.request = (k) => (order.push('permissions'), request(k));
+    const query = f.connectivity.query.bind(f.connectivity);
+    f.connectivity.query = () => (
+      order.push(`query(refresh=${f.state.refreshController !== null})`),
+      query()
+    );
+    const subscribe = f.connectivity.subscribe.bind(f.connectivity);
+    f.connectivity.subscribe = (l) => (order.push('subscribe'), subscribe(l));
+
+    f.state.setUp();
+
+    expect(order).toEqual(['permissions', 'query(refresh=true)', 'subscribe']);
+    expect(f.permissions.requests).toEqual([['camera', 'microphone']]);
+    expect(f.state.refreshController).toBeInstanceOf(RefreshController);
+    expect(f.state.connectivitySubscription).not.toBeNull();
+  });
+
+  test('tear-down cancels the error timer and the subscription; a failing permission request changes nothing', async () => {
+    const f = portalFixture();
+    f.permissions.failRequest = true;
+    f.state.setUp();
+    f.state.onLoadFailed({ isForMainFrame: true });
+    f.state.tearDown();
+    f.host.shown = false;
+    f.timers.advance(5000);
+    await flush();
+    expect(f.connectivity.cancelled).toBe(1);
+    expect(f.connectivity.listeners).toHaveLength(0);
+    expect(f.state.hasError).toBe(false);
+  });
+});
+
+describe('portal state: page events', () => {
+  test.each([
+    ['load begin', (s: PortalState) => s.onLoadBegin(), { isLoading: true, hasError: false }],
+    ['load end', (s: PortalState) => s.onLoadEnd(), { isLoading: false, hasError: false }],
+    ['progress 99', (s: PortalState) => s.onLoadProgress(99), { isLoading: true, hasError: true }],
+    ['progress 100', (s: PortalState) => s.onLoadProgress(100), { isLoading: false, hasError: true }],
+    ['progress 130', (s: PortalState) => s.onLoadProgress(130), { isLoading: false, hasError: true }],
+    ['progress -5', (s: PortalState) => s.onLoadProgress(-5), { isLoading: true, hasError: true }],
+    ['history change', (s: PortalState) => s.onHistoryChanged(), { isLoading: true, hasError: true }],
+  ])('from Failed, %s', (_, event, flags) => {
+    const f = portalFixture();
+    f.state.onHttpFailure({ isForMainFrame: true, statusCode: 500 });
+    event(f.state);
+    expect(flagsOf(f.state)).toMatchObject(flags);
+  });
+
+  test('every update asks for one new composition', () => {
+    const f = portalFixture();
+    f.state.onLoadBegin();
+    f.state.onLoadProgress(50);
+    f.state.onLoadEnd();
+    expect(f.host.recomposeCount).toBe(3);
+  });
+
+  test.each([
+    [100, 1],
+    [99, 0],
+    [130, 0],
+  ])('progress %i ends the refresh indicator %i times', (progress, ends) => {
+    const f = portalFixture();
+    const endRefreshing = withRefreshSpy(f);
+    f.state.onLoadProgress(progress);
+    expect(endRefreshing).toHaveBeenCalledTimes(ends);
+  });
+
+  test('a history change after the page loaded brings the overlay back', () => {
+    const f = portalFixture();
+    f.state.onLoadEnd();
+    f.state.onHistoryChanged();
+    expect(f.state.display).toEqual({ kind: 'loading' });
+  });
+});
+
+describe('portal state: load errors', () => {
+  test('a main-frame network error shows the load-error panel 3 s later', () => {
+    const f = portalFixture();
+    f.state.onLoadFailed({ isForMainFrame: true });
+    f.timers.advance(2999);
+    expect(f.state.display.kind).toBe('loading');
+    f.timers.advance(1);
+    expect(flagsOf(f.state)).toMatchObject({ hasError: true, isLoading: false });
+    expect(f.state.display).toEqual({ kind: 'panel', title: 'خطا در بارگذاری صفحه' });
+  });
+
+  test.each([
+    ['load end', (s: PortalState) => s.onLoadEnd(), { kind: 'none' }],
+    ['load begin', (s: PortalState) => s.onLoadBegin(), { kind: 'loading' }],
+  ])('a %s within 3 s cancels the error timer', (_, event, display) => {
+    const f = portalFixture();
+    f.state.onLoadFailed({ isForMainFrame: true });
+    f.timers.advance(2000);
+    event(f.state);
+    f.timers.advance(5000);
+    expect(f.state.hasError).toBe(false);
+    expect(f.state.display).toEqual(display);
+  });
+
+  test('a second error restarts the 3 s from itself', () => {
+    const f = portalFixture();
+    f.state.onLoadFailed({ isForMainFrame: true });
+    f.timers.advance(2000);
+    f.state.onLoadFailed({ isForMainFrame: true });
+    f.timers.advance(2999);
+    expect(f.state.hasError).toBe(false);
+    f.timers.advance(1);
+    expect(f.state.hasError).toBe(true);
+  });
+
+  test.each([false, null])('an error whose main-frame flag is %s starts no timer', (isForMainFrame) => {
+    const f = portalFixture();
+    f.state.onLoadFailed({ isForMainFrame });
+    expect(f.state.errorTimer).toBeNull();
+    expect(f.timers.pendingCount).toBe(0);
+  });
+
+  test('while offline the expired timer shows the no-connection title', async () => {
+    const f = portalFixture();
+    f.state.setUp();
+    f.connectivity.answer(['none']);
+    await flush();
+    f.state.onLoadFailed({ isForMainFrame: true });
+    f.timers.advance(3000);
+    expect(f.state.display).toEqual({ kind: 'panel', title: 'اتصال اینترنت برقرار نیست' });
+  });
+
+  test.each([
+    [true, 500, true],
+    [true, 503, true],
+    [true, 499, false],
+    [true, 404, false],
+    [true, null, false],
+    [false, 500, false],
+    [null, 500, false],
+  ])('HTTP failure main=%s status=%s shows the panel at once: %s', (isForMainFrame, statusCode, shown) => {
+    const f = portalFixture();
+    f.state.onHttpFailure({ isForMainFrame, statusCode });
+    expect(f.state.display.kind === 'panel').toBe(shown);
+    expect(f.host.recomposeCount).toBe(shown ? 1 : 0);
+  });
+
+  test('an HTTP failure leaves a pending error timer running, and a load end clears the panel', () => {
+    const f = portalFixture();
+    f.state.onLoadFailed({ isForMainFrame: true });
+    f.state.onHttpFailure({ isForMainFrame: true, statusCode: 502 });
+    expect(f.timers.pendingCount).toBe(1);
+    f.timers.advance(3000);
+    expect(flagsOf(f.state)).toMatchObject({ hasError: true, isLoading: false });
+    f.state.onLoadEnd();
+    expect(f.state.display).toEqual({ kind: 'none' });
+  });
+});
+
+describe('portal state: after the screen is gone', () => {
+  test('progress, history changes and timer expiry change nothing; a load end still cancels the timer and ends the indicator', () => {
+    const f = portalFixture();
+    const endRefreshing = withRefreshSpy(f);
+    f.state.onLoadFailed({ isForMainFrame: true });
+    f.host.shown = false;
+    const before = { ...flagsOf(f.state), recomposes: f.host.recomposeCount };
+
+    f.state.onLoadProgress(100);
+    f.state.onHistoryChanged();
+    f.state.onLoadEnd();
+    f.timers.advance(3000);
+
+    expect({ ...flagsOf(f.state), recomposes: f.host.recomposeCount }).toEqual(before);
+    expect(f.timers.pendingCount).toBe(0);
+    expect(endRefreshing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('portal state: the web view and its cookie', () => {
+  test.each(['answer', 'fail', 'never'] as const)(
+    'the controller is kept before the cookie store answers (%s), and nothing else changes',
+    async (mode) => {
+      const f = portalFixture();
+      f.cookies.mode = mode;
+      const controller = new FakeController();
+      const done = f.state.onViewCreated(controller).catch(() => 'failed');
+      expect(f.state.webViewController).toBe(controller);
+      await flush();
+      expect(f.host.recomposeCount).toBe(0);
+      if (mode === 'answer') {
+        await done;
+        expect(f.cookies.cookies).toEqual([
+          { url: 'https://panel.school.test', cookie: { name: 'flutter', value: '1', path: '/' } },
+        ]);
+      }
+    },
+  );
+});
+
+type PortalState = ReturnType<typeof portalFixture>['state'];
