@@ -217,22 +217,31 @@ export class WebViewPageState implements ScreenState {
 
   // ---- links, downloads and the page's permission requests -------------
 
-  async onNavigationRequest(url: string | null): Promise<NavigationDecision> {
+  /**
+   * Web addresses are decided at once, so the web view can follow them without
+   * a round trip; the others wait for the launcher.
+   */
+  onNavigationRequest(url: string | null): NavigationDecision | Promise<NavigationDecision> {
     // Without an address there is nothing to hand over; the web view goes on as it would.
     if (url === null) return 'allow';
     const target = classifyAddress(url);
     if (target === 'web') return 'allow';
-    const { launcher, log } = this.deps;
-    if (target === 'pdf') {
-      try {
-        await launcher.open(url);
-      } catch {
-        // No PDF viewer took it. The web view cannot show PDFs either, so the
-        // teacher stays on the page they were on.
-        log.write(`Could not launch ${url}`);
-      }
-      return 'cancel';
+    return target === 'pdf' ? this.handOverPdf(url) : this.handOverOther(url);
+  }
+
+  private async handOverPdf(url: string): Promise<NavigationDecision> {
+    try {
+      await this.deps.launcher.open(url);
+    } catch {
+      // No PDF viewer took it. The web view cannot show PDFs either, so the
+      // teacher stays on the page they were on.
+      this.deps.log.write(`Could not launch ${url}`);
     }
+    return 'cancel';
+  }
+
+  private async handOverOther(url: string): Promise<NavigationDecision> {
+    const { launcher, log } = this.deps;
     try {
       if ((await launcher.canOpen(url)) === true) {
         await launcher.open(url);

@@ -35,8 +35,11 @@ export interface WebViewHandlers {
   onLoadFailed(failure: LoadFailure): void;
   onHttpFailure(failure: HttpFailure): void;
   onHistoryChanged(): void;
-  /** The web view waits for the answer; `url` is null when the navigation carries none. */
-  onNavigationRequest(url: string | null): Promise<NavigationDecision>;
+  /**
+   * The web view waits for the answer; `url` is null when the navigation
+   * carries none. A decision that needs no platform call comes back at once.
+   */
+  onNavigationRequest(url: string | null): NavigationDecision | Promise<NavigationDecision>;
   onDownloadRequest(url: string): void;
   /** The web view waits for the answer. */
   onWebPermissionRequest(request: WebPermissionRequest): Promise<PermissionDecision>;

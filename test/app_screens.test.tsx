@@ -1,0 +1,222 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act } from 'react';
+import { I18nManager, StyleSheet } from 'react-native';
+
+import { MyApp } from '../src/app/main';
+import { appTheme } from '../src/app/theme';
+import { FakeController, flush } from './portal_fixture';
+import { servicesFixture } from './services_fixture';
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+async function startApp() {
+  const f = servicesFixture();
+  await render(<MyApp services={f.services} />);
+  await act(flush);
+  return f;
+}
+
+async function toPortal() {
+  const f = await startApp();
+  await act(async () => {
+    f.timers.advance(3000);
+    await flush();
+  });
+  return f;
+}
+
+/** Runs a web view event and lets React compose the result. */
+async function event(run: () => void) {
+  await act(async () => {
+    run();
+    await flush();
+  });
+}
+
+describe('splash screen', () => {
+  test('white page, insets 32 and 64, pictures at their sizes between two flexible spaces', async () => {
+    await startApp();
+    const page = screen.getByTestId('splash-page');
+    expect(StyleSheet.flatten(page.props.style)).toMatchObject({ flex: 1, backgroundColor: '#FFFFFF' });
+    const column = page.children[0] as unknown as { props: { style: object } };
+    expect(StyleSheet.flatten(column.props.style)).toMatchObject({
+      flex: 1,
+      alignItems: 'center',
+      paddingHorizontal: 32,
+      paddingVertical: 64,
+    });
+    expect(styleOf('splash-picture')).toMatchObject({ width: 240, aspectRatio: 1 });
+    expect(styleOf('splash-loading')).toMatchObject({ width: 185, height: 185 });
+    expect(styleOf('splash-brand')).toMatchObject({ width: 200, aspectRatio: 400 / 120 });
+  });
+
+  test('stays for 3 s, then the portal takes its place for good', async () => {
+    const f = await startApp();
+    await act(async () => {
+      f.timers.advance(2999);
+      await flush();
+    });
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    await act(async () => {
+      f.timers.advance(1);
+      await flush();
+    });
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    expect(screen.getByTestId('fake-web-view')).toBeTruthy();
+    expect(f.webView.creations).toBe(1);
+  });
+});
+
+describe('portal screen', () => {
+  test('a fresh screen shows the white loading layer with the 200 × 200 animation', async () => {
+    const f = await toPortal();
+    expect(styleOf('loading-layer')).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+    });
+    expect(styleOf('loading-picture')).toMatchObject({ width: 200, height: 200 });
+    expect(f.webView.props?.initialUrl).toBe('https://panel.school.test/teacherPanel/quorvallis');
+  });
+
+  test('page events move the layers: loaded, failing main page after 3 s, recovered', async () => {
+    const f = await toPortal();
+    const h = f.webView.handlers;
+    await event(() => f.connectivity.answer(['wifi']));
+    await event(() => h.onLoadProgress(100));
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+
+    await event(() => h.onLoadFailed({ isForMainFrame: true }));
+    await event(() => f.timers.advance(2999));
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+    await event(() => f.timers.advance(1));
+    expect(screen.getByTestId('panel-title')).toHaveTextContent('خطا در بارگذاری صفحه');
+
+    await event(() => h.onLoadEnd());
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+  });
+
+  test('offline shows the no-connection panel; retry with a connection reloads the page', async () => {
+    const f = await toPortal();
+    const controller = new FakeController();
+    await event(() => f.webView.handlers.onViewCreated(controller));
+    await event(() => f.connectivity.answer(['none']));
+    expect(screen.getByTestId('panel-title')).toHaveTextContent('اتصال اینترنت برقرار نیست');
+
+    await fireEvent.press(screen.getByTestId('retry-button'));
+    await fireEvent.press(screen.getByTestId('retry-button'));
+    expect(f.connectivity.queries).toHaveLength(2);
+    await event(() => f.connectivity.answer(['wifi']));
+    await event(() => f.connectivity.answer(['wifi']));
+    expect(controller.calls.filter((c) => c === 'reload')).toHaveLength(2);
+    expect(screen.getByTestId('loading-layer')).toBeTruthy();
+  });
+
+  test('panel layout: circle 130 filled 0x142196F3, icon 80, gaps 35/15/35, texts, button 180 × 50 radius 14', async () => {
+    const f = await toPortal();
+    await event(() => f.webView.handlers.onHttpFailure({ isForMainFrame: true, statusCode: 500 }));
+    expect(styleOf('error-panel')).toMatchObject({
+      backgroundColor: '#FFFFFF',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    const column = screen.getByTestId('icon-circle').parent!;
+    expect(StyleSheet.flatten(column.props.style)).toMatchObject({
+      padding: 30,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    expect(styleOf('icon-circle')).toMatchObject({
+      width: 130,
+      height: 130,
+      padding: 25,
+      borderRadius: 65,
+      backgroundColor: '#2196F314',
+    });
+    expect(styleOf('panel-icon')).toMatchObject({
+      fontSize: 80,
+      color: '#2196F3',
+      fontFamily: 'MaterialIconsRound',
+    });
+    expect(screen.getByTestId('panel-icon')).toHaveTextContent(String.fromCodePoint(0xe648));
+    const gaps = (column.children as { props: { style?: { height?: number } } }[])
+      .map((c) => StyleSheet.flatten(c.props.style)?.height)
+      .filter((h): h is number => typeof h === 'number' && h < 50);
+    expect(gaps).toEqual([35, 15, 35]);
+    expect(styleOf('panel-title')).toMatchObject({ fontSize: 20, fontWeight: '700', fontFamily: 'kalameh' });
+    // Paper's Text starts lines at the left edge, the start of the left-to-right base direction.
+    expect(styleOf('panel-title').textAlign).toBe('left');
+    expect(screen.getByTestId('panel-message')).toHaveTextContent(
+      'لطفاً اتصال اینترنت خود را بررسی کرده و دوباره تلاش کنید.',
+    );
+    expect(styleOf('panel-message')).toMatchObject({ fontSize: 15, color: '#9E9E9E', textAlign: 'center' });
+    expect(styleOf('retry-button-container')).toMatchObject({ width: 180, height: 50, borderRadius: 14 });
+    const button = screen.getByTestId('retry-button');
+    expect(button).toHaveTextContent(`${String.fromCodePoint(0xe5d5)}تلاش مجدد`);
+  });
+
+  test('recomposing for the overlays neither re-creates nor re-renders the web view', async () => {
+    const f = await toPortal();
+    const renders = f.webView.renders;
+    const h = f.webView.handlers;
+    for (const run of [
+      () => h.onLoadProgress(100),
+      () => h.onLoadBegin(),
+      () => h.onHttpFailure({ isForMainFrame: true, statusCode: 503 }),
+      () => h.onLoadEnd(),
+    ]) {
+      await event(run);
+    }
+    expect(f.webView.creations).toBe(1);
+    expect(f.webView.renders).toBe(renders);
+  });
+
+  test('back presses walk the history, then show the hint, then close the app', async () => {
+    const f = await toPortal();
+    const controller = new FakeController();
+    controller.back = true;
+    await event(() => f.webView.handlers.onViewCreated(controller));
+    await event(() => f.systemBack.press());
+    expect(controller.calls).toContain('goBack');
+    controller.back = false;
+    await event(() => f.systemBack.press());
+    expect(screen.getByText('برای خروج دوباره بازگشت را بزنید')).toBeTruthy();
+    f.clock.micros += 1_000_000;
+    await event(() => f.systemBack.press());
+    expect(f.systemBack.exits).toBe(1);
+  });
+
+  test('tear-down cancels the subscription; late answers change nothing and nothing rejects', async () => {
+    const f = await toPortal();
+    await screen.unmount();
+    expect(f.connectivity.cancelled).toBe(1);
+    expect(() => f.connectivity.answer(['none'])).not.toThrow();
+    await act(flush);
+  });
+});
+
+describe('theme and direction', () => {
+  test('one Material 3 light theme whose every font is kalameh', () => {
+    expect(appTheme.isV3).toBe(true);
+    expect(appTheme.dark).toBe(false);
+    const families = new Set(
+      Object.values(appTheme.fonts).map((font) => (font as { fontFamily: string }).fontFamily),
+    );
+    expect([...families]).toEqual(['kalameh']);
+  });
+
+  test('texts are drawn in kalameh and the layout never flips to right-to-left', async () => {
+    const f = await toPortal();
+    await event(() => f.webView.handlers.onHttpFailure({ isForMainFrame: true, statusCode: 500 }));
+    for (const text of [
+      'تلاش مجدد',
+      'خطا در بارگذاری صفحه',
+      'لطفاً اتصال اینترنت خود را بررسی کرده و دوباره تلاش کنید.',
+    ]) {
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).fontFamily).toBe('kalameh');
+    }
+    expect(I18nManager.isRTL).toBe(false);
+  });
+});

@@ -1,0 +1,171 @@
+import { kindsFromNetInfo } from '../src/platform/connectivity';
+import type { ConnectionKind } from '../src/platform/connectivity/types';
+import { FakeController, flagsOf, flush, portalFixture } from './portal_fixture';
+
+const HOME = 'https://panel.school.test/teacherPanel/quorvallis';
+
+describe('checkConnection', () => {
+  test.each<[ConnectionKind[], boolean]>([
+    [[], true],
+    [['wifi'], true],
+    [['mobile', 'vpn'], true],
+    [['none'], false],
+    [['wifi', 'none'], false],
+  ])('the list %j counts as connected: %s', async (kinds, connected) => {
+    const f = portalFixture();
+    const check = f.state.checkConnection();
+    f.connectivity.answer(kinds);
+    await check;
+    expect(flagsOf(f.state)).toMatchObject({ isConnected: connected, connectionChecked: true });
+  });
+
+  test('an answer after the screen is gone changes no flag', async () => {
+    const f = portalFixture();
+    const check = f.state.checkConnection();
+    f.host.shown = false;
+    f.connectivity.answer(['none']);
+    await check;
+    expect(flagsOf(f.state)).toMatchObject({ isConnected: true, connectionChecked: false });
+  });
+
+  test('a failed query leaves the flags as they were', async () => {
+    const f = portalFixture();
+    const check = f.state.checkConnection();
+    f.connectivity.failQuery();
+    await expect(check).rejects.toThrow();
+    expect(f.state.connectionChecked).toBe(false);
+  });
+
+  test('the last answer to arrive decides', async () => {
+    const f = portalFixture();
+    const first = f.state.checkConnection();
+    const second = f.state.checkConnection();
+    f.connectivity.queries[1]!.resolve(['wifi']);
+    await second;
+    f.connectivity.queries[0]!.resolve(['none']);
+    await first;
+    expect(f.state.isConnected).toBe(false);
+  });
+});
+
+describe('connectivity notifications', () => {
+  test.each<[string, ConnectionKind[][], number]>([
+    ['the first notification always checks', [['wifi']], 1],
+    ['two equal lists in a row check once', [['wifi'], ['wifi']], 1],
+    [
+      'the same kinds in another order count as different',
+      [
+        ['wifi', 'vpn'],
+        ['vpn', 'wifi'],
+      ],
+      2,
+    ],
+    ['a change and back checks each time', [['wifi'], ['none'], ['wifi']], 3],
+    ['an empty list after an empty list is equal', [[], []], 1],
+  ])('%s', (_, notifications, checks) => {
+    const f = portalFixture();
+    f.state.setUp();
+    const afterSetUp = f.connectivity.queries.length;
+    for (const kinds of notifications) f.connectivity.notify(kinds);
+    expect(f.connectivity.queries.length - afterSetUp).toBe(checks);
+  });
+});
+
+describe('kinds from NetInfo', () => {
+  test.each([
+    [{ type: 'wifi', isConnected: true }, ['wifi']],
+    [{ type: 'cellular', isConnected: true }, ['mobile']],
+    [{ type: 'wifi', isConnected: false }, ['none']],
+    [{ type: 'none', isConnected: false }, ['none']],
+    [{ type: 'unknown', isConnected: null }, []],
+    [{ type: 'other', isConnected: true }, ['other']],
+  ])('%j → %j', (state, kinds) => {
+    expect(kindsFromNetInfo(state as Parameters<typeof kindsFromNetInfo>[0])).toEqual(kinds);
+  });
+});
+
+describe('retry', () => {
+  async function retryWith(kinds: ConnectionKind[], url: string | null | 'no controller') {
+    const f = portalFixture();
+    const controller = new FakeController();
+    if (url !== 'no controller') {
+      controller.url = url;
+      f.state.webViewController = controller;
+    }
+    f.state.onHttpFailure({ isForMainFrame: true, statusCode: 500 });
+    const run = f.state.retry();
+    const atPress = { ...flagsOf(f.state), display: f.state.display.kind };
+    f.connectivity.answer(kinds);
+    await run;
+    return { f, controller, atPress };
+  }
+
+  test('clears the error and shows the overlay at once, before the check answers', async () => {
+    const { atPress } = await retryWith(['wifi'], HOME);
+    expect(atPress).toMatchObject({ hasError: false, isLoading: true, display: 'loading' });
+  });
+
+  test.each<[string | null | 'no controller', string[]]>([
+    [HOME, ['currentUrl', 'reload']],
+    ['https://panel.school.test/teacherPanel/quorvallis/classes', ['currentUrl', 'reload']],
+    ['about:blank', ['currentUrl', `loadUrl ${HOME}`]],
+    ['', ['currentUrl', `loadUrl ${HOME}`]],
+    [null, ['currentUrl', `loadUrl ${HOME}`]],
+    ['no controller', []],
+  ])('with a connection and the address %j', async (url, calls) => {
+    const { f, controller } = await retryWith(['wifi'], url);
+    expect(controller.calls).toEqual(calls);
+    expect(flagsOf(f.state)).toMatchObject({ hasError: false, isLoading: true });
+  });
+
+  test('still offline: the no-connection panel stays, loading ends, nothing is loaded', async () => {
+    const { f, controller } = await retryWith(['none'], HOME);
+    expect(controller.calls).toEqual([]);
+    expect(f.state.isLoading).toBe(false);
+    expect(f.state.display).toEqual({ kind: 'panel', title: 'اتصال اینترنت برقرار نیست' });
+  });
+
+  test('a failed check ends retry with the overlay up', async () => {
+    const f = portalFixture();
+    const run = f.state.retry();
+    f.connectivity.failQuery();
+    await expect(run).rejects.toThrow();
+    expect(f.state.display).toEqual({ kind: 'loading' });
+  });
+});
+
+describe('onRefresh', () => {
+  test.each<[string | null, string[]]>([
+    ['about:blank', ['currentUrl', `loadUrl ${HOME}`]],
+    [null, ['currentUrl', `loadUrl ${HOME}`]],
+    ['', ['currentUrl', 'reload']],
+    [HOME, ['currentUrl', 'reload']],
+  ])('with the address %j', async (url, calls) => {
+    const f = portalFixture();
+    const controller = new FakeController();
+    controller.url = url;
+    f.state.webViewController = controller;
+    await f.state.onRefresh();
+    expect(controller.calls).toEqual(calls);
+    expect(f.host.recomposeCount).toBe(0);
+  });
+
+  test('without a web view nothing is loaded, and a failed reload just ends it', async () => {
+    const f = portalFixture();
+    await expect(f.state.onRefresh()).resolves.toBeUndefined();
+    const controller = new FakeController();
+    controller.failLoads = true;
+    f.state.webViewController = controller;
+    await expect(f.state.onRefresh()).rejects.toThrow();
+  });
+
+  test('the pull starts onRefresh through the refresh controller', async () => {
+    const f = portalFixture();
+    f.state.setUp();
+    const controller = new FakeController();
+    f.state.webViewController = controller;
+    f.state.refreshController!.onRefresh();
+    await flush();
+    expect(controller.calls).toEqual(['currentUrl', 'reload']);
+  });
+});

@@ -1,0 +1,197 @@
+import * as fc from 'fast-check';
+
+import { classifyAddress, isSameOrigin } from '../src/portal/address_policy';
+import { flush, portalFixture } from './portal_fixture';
+
+describe('address classes', () => {
+  test.each([
+    ['HTTPS://panel.school.test/Doc.PDF?x=1', 'pdf'],
+    ['http://panel.school.test/files/report.pdf', 'pdf'],
+    ['https://panel.school.test/download?file=a.pdf', 'web'],
+    ['https://panel.school.test/a.pdf/', 'web'],
+    ['https://panel.school.test/a.pdfx', 'web'],
+    ['https://panel.school.test/page#part.pdf', 'web'],
+    ['https://panel.school.test/', 'web'],
+    ['https://panel.school.test', 'web'],
+    ['tel:+982112345678', 'external'],
+    ['mailto:office@school.test', 'external'],
+    ['about:blank', 'external'],
+    ['data:text/plain,hello', 'external'],
+    ['blob:https://panel.school.test/0f6a', 'external'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'external'],
+    ['ftp://files.school.test/a.pdf', 'external'],
+    ['/relative/a.pdf', 'external'],
+  ])('%s → %s', (url, target) => {
+    expect(classifyAddress(url)).toBe(target);
+  });
+});
+
+describe('onNavigationRequest', () => {
+  test('a PDF goes to another app without a can-open question, and the web view stays', async () => {
+    const f = portalFixture();
+    const url = 'HTTPS://panel.school.test/Doc.PDF?x=1';
+    await expect(f.state.onNavigationRequest(url)).resolves.toBe('cancel');
+    expect(f.launcher.canOpenCalls).toEqual([]);
+    expect(f.launcher.opened).toEqual([url]);
+  });
+
+  test('a web address is allowed at once, without the launcher', () => {
+    const f = portalFixture();
+    expect(f.state.onNavigationRequest('https://panel.school.test/classes')).toBe('allow');
+    expect(f.launcher.canOpenCalls).toEqual([]);
+  });
+
+  test.each([
+    ['tel: that can be opened', 'tel:+98211234', true, false, 'cancel', [], ['tel:+98211234']],
+    ['tel: that cannot be opened', 'tel:+98211234', false, false, 'allow', [], []],
+    [
+      'mailto: whose hand-off fails',
+      'mailto:a@school.test',
+      true,
+      true,
+      'allow',
+      ['Could not launch mailto:a@school.test'],
+      [],
+    ],
+    ['intent: that cannot be opened', 'intent://x#Intent;end', false, false, 'allow', [], []],
+  ])('%s', async (_, url, openable, failOpen, decision, lines, opened) => {
+    const f = portalFixture();
+    if (openable) f.launcher.openable.add(url);
+    f.launcher.failOpen = failOpen;
+    await expect(f.state.onNavigationRequest(url)).resolves.toBe(decision);
+    expect(f.launcher.canOpenCalls).toEqual([url]);
+    expect(f.log.lines).toEqual(lines);
+    expect(f.launcher.opened).toEqual(opened);
+  });
+
+  test('a failing can-open question is logged and allowed', async () => {
+    const f = portalFixture();
+    f.launcher.failCanOpen = true;
+    await expect(f.state.onNavigationRequest('sms:123')).resolves.toBe('allow');
+    expect(f.log.lines).toEqual(['Could not launch sms:123']);
+  });
+
+  test('a PDF no app takes keeps the teacher on the page and says so in the log', async () => {
+    const f = portalFixture();
+    f.launcher.failOpen = true;
+    await expect(f.state.onNavigationRequest('https://panel.school.test/a.pdf')).resolves.toBe('cancel');
+    expect(f.log.lines).toEqual(['Could not launch https://panel.school.test/a.pdf']);
+  });
+
+  test('a navigation without an address is allowed', () => {
+    expect(portalFixture().state.onNavigationRequest(null)).toBe('allow');
+  });
+
+  test('never throws and never hands a web, non-PDF address to the launcher', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.string(),
+          fc.webUrl(),
+          fc.webUrl().map((u) => u.toUpperCase()),
+        ),
+        async (url) => {
+          const f = portalFixture();
+          f.launcher.openable.add(url);
+          const decision = await f.state.onNavigationRequest(url);
+          expect(['allow', 'cancel']).toContain(decision);
+          const target = classifyAddress(url);
+          if (target === 'web') expect([...f.launcher.canOpenCalls, ...f.launcher.opened]).toEqual([]);
+        },
+      ),
+    );
+  });
+});
+
+describe('onDownloadRequest', () => {
+  test.each([
+    ['can be opened', true, ['https://panel.school.test/export.xlsx']],
+    ['cannot be opened', false, []],
+  ])('a download that %s', async (_, openable, opened) => {
+    const f = portalFixture();
+    const url = 'https://panel.school.test/export.xlsx';
+    if (openable) f.launcher.openable.add(url);
+    await f.state.onDownloadRequest(url);
+    expect(f.launcher.opened).toEqual(opened);
+    expect(f.log.lines).toEqual([]);
+  });
+
+  test('a failing launcher ends it without a trace, also through the handler the web view calls', async () => {
+    const f = portalFixture();
+    f.launcher.failCanOpen = true;
+    f.state.handlers.onDownloadRequest('https://panel.school.test/x.zip');
+    await flush();
+    expect(f.log.lines).toEqual([]);
+  });
+});
+
+describe('onWebPermissionRequest', () => {
+  const portal = 'https://panel.school.test';
+
+  test.each([
+    ['both granted: no request', { microphone: 'granted', camera: 'granted' }, []],
+    [
+      'camera denied: both asked again, microphone first',
+      { microphone: 'granted', camera: 'denied' },
+      [['microphone', 'camera']],
+    ],
+    ['limited', { microphone: 'limited', camera: 'granted' }, [['microphone', 'camera']]],
+    ['restricted', { microphone: 'granted', camera: 'restricted' }, [['microphone', 'camera']]],
+    ['provisional', { microphone: 'provisional', camera: 'granted' }, [['microphone', 'camera']]],
+    [
+      'permanently denied',
+      { microphone: 'granted', camera: 'permanentlyDenied' },
+      [['microphone', 'camera']],
+    ],
+  ] as const)('%s, and the answer grants what was asked', async (_, statuses, requests) => {
+    const f = portalFixture();
+    f.permissions.statuses = statuses;
+    const answer = await f.state.onWebPermissionRequest({ origin: portal, resources: ['camera'] });
+    expect(f.permissions.statusCalls).toEqual(['microphone', 'camera']);
+    expect(f.permissions.requests).toEqual(requests);
+    expect(answer).toEqual({ action: 'grant', resources: ['camera'] });
+  });
+
+  test('a resource other than camera and microphone is granted exactly as asked', async () => {
+    const f = portalFixture();
+    const resources = ['midiSysex', 'protectedMedia'];
+    await expect(f.state.onWebPermissionRequest({ origin: `${portal}/`, resources })).resolves.toEqual({
+      action: 'grant',
+      resources,
+    });
+  });
+
+  test('a failing status question still answers the page', async () => {
+    const f = portalFixture();
+    f.permissions.failStatus = true;
+    await expect(
+      f.state.onWebPermissionRequest({ origin: portal, resources: ['microphone'] }),
+    ).resolves.toEqual({
+      action: 'grant',
+      resources: ['microphone'],
+    });
+  });
+
+  test.each([
+    'https://elsewhere.test',
+    'http://panel.school.test',
+    'https://panel.school.test:8443',
+    'https://evil.panel.school.test',
+    null,
+  ])('a request from %s is denied without touching the permissions', async (origin) => {
+    const f = portalFixture();
+    await expect(f.state.onWebPermissionRequest({ origin, resources: ['camera'] })).resolves.toEqual({
+      action: 'deny',
+      resources: ['camera'],
+    });
+    expect(f.permissions.statusCalls).toEqual([]);
+  });
+
+  test.each([
+    ['https://panel.school.test:443', true],
+    ['HTTPS://PANEL.school.test', true],
+    ['https://panel.school.test:444', false],
+  ])('origin %s is the portal: %s', (origin, same) => {
+    expect(isSameOrigin(origin, portal)).toBe(same);
+  });
+});

@@ -1,0 +1,26 @@
+import { FakeClock } from '../src/platform/clock/fake';
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
+import { FakeCookieStore } from '../src/platform/cookies/fake';
+import { FakeDebugLog } from '../src/platform/debug_log/fake';
+import { FakeLauncher } from '../src/platform/launcher/fake';
+import { FakePermissionService } from '../src/platform/permissions/fake';
+import type { PlatformServices } from '../src/platform/services';
+import { FakeSystemBack } from '../src/platform/system_back/fake';
+import { FakeTimers } from '../src/platform/timers/fake';
+import { FakeWebView } from '../src/platform/web_view/fake';
+
+export function servicesFixture() {
+  const fakes = {
+    permissions: new FakePermissionService(),
+    timers: new FakeTimers(),
+    clock: new FakeClock(),
+    log: new FakeDebugLog(),
+    connectivity: new FakeConnectivity(),
+    launcher: new FakeLauncher(),
+    cookies: new FakeCookieStore(),
+    systemBack: new FakeSystemBack(),
+    webView: new FakeWebView(),
+  };
+  const services: PlatformServices = { ...fakes, webView: fakes.webView.Component };
+  return { ...fakes, services };
+}

@@ -1,0 +1,77 @@
+import { SplashPageState } from '../src/app/splash_page';
+import { FakeNavigator } from '../src/platform/navigation/fake';
+import { FakePermissionService } from '../src/platform/permissions/fake';
+import { FakeScreenHost } from '../src/platform/screen/fake';
+import { FakeTimers } from '../src/platform/timers/fake';
+import { flush } from './portal_fixture';
+
+const Portal = () => null;
+
+function splashFixture() {
+  const timers = new FakeTimers();
+  const permissions = new FakePermissionService();
+  const navigator = new FakeNavigator();
+  const host = new FakeScreenHost();
+  const state = new SplashPageState({ timers, permissions, navigator, portal: Portal }, host);
+  return { timers, permissions, navigator, host, state };
+}
+
+describe('splash screen timing', () => {
+  test('asks for the five permissions in order, in one request', () => {
+    const f = splashFixture();
+    f.state.setUp();
+    expect(f.permissions.requests).toEqual([['camera', 'microphone', 'notifications', 'storage', 'photos']]);
+  });
+
+  test.each([
+    ['answered at once', 0],
+    ['answered after 1 s', 1000],
+    ['answered after 2.999 s', 2999],
+  ])('permissions %s: the portal replaces the splash 3 s after set-up', async (_, answerAt) => {
+    const f = splashFixture();
+    f.permissions.autoAnswer = false;
+    f.state.setUp();
+    f.timers.advance(answerAt);
+    f.permissions.answerPending();
+    await flush();
+    f.timers.advance(2999 - answerAt);
+    await flush();
+    expect(f.navigator.replacements).toEqual([]);
+    f.timers.advance(1);
+    await flush();
+    expect(f.navigator.replacements).toEqual([Portal]);
+  });
+
+  test('a 10 s answer leads on as soon as it arrives', async () => {
+    const f = splashFixture();
+    f.permissions.autoAnswer = false;
+    f.state.setUp();
+    f.timers.advance(10_000);
+    await flush();
+    expect(f.navigator.replacements).toEqual([]);
+    f.permissions.answerPending();
+    await flush();
+    expect(f.navigator.replacements).toEqual([Portal]);
+  });
+
+  test.each([
+    ['every permission denied', (p: FakePermissionService) => (p.statuses = { camera: 'permanentlyDenied' })],
+    ['a failing permission service', (p: FakePermissionService) => (p.failRequest = true)],
+  ])('%s still leads to the portal', async (_, arrange) => {
+    const f = splashFixture();
+    arrange(f.permissions);
+    f.state.setUp();
+    f.timers.advance(3000);
+    await flush();
+    expect(f.navigator.replacements).toEqual([Portal]);
+  });
+
+  test('a splash removed before both waits end replaces nothing', async () => {
+    const f = splashFixture();
+    f.state.setUp();
+    f.host.shown = false;
+    f.timers.advance(3000);
+    await flush();
+    expect(f.navigator.replacements).toEqual([]);
+  });
+});
