@@ -15,6 +15,8 @@ module.exports = () => {
       package: process.env.ANDROID_PACKAGE ?? 'ir.school.teacherpanel',
       versionCode: Number(process.env.ANDROID_VERSION_CODE ?? 1),
       permissions: declaredPermissions,
+      // Expo's template asks for drawing over other apps, which the portal never does.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       // The page keeps its full height when the keyboard opens; the window pans
       // so the focused field stays in view.
       softwareKeyboardLayoutMode: 'pan',
