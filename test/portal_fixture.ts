@@ -9,7 +9,7 @@ import { FakeScreenHost } from '../src/platform/screen/fake';
 import { FakeSystemBack } from '../src/platform/system_back/fake';
 import { FakeTimers } from '../src/platform/timers/fake';
 import type { WebViewController } from '../src/platform/web_view/types';
-import { portalAddressesFor } from '../src/portal/portal_address';
+import { portalAddressesFor } from '../src/platform/deployment/types';
 import { WebViewPageState } from '../src/portal/webview_page_state';
 
 export const addresses = portalAddressesFor('panel.school.test');

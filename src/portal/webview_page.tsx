@@ -5,7 +5,7 @@ import { detach } from '../platform/detach';
 import { MessageBar, MessageBarController } from '../platform/messages';
 import { useScreenState } from '../platform/screen';
 import { useServices } from '../platform/services';
-import { portalAddresses } from './portal_address';
+import { portalAddresses } from '../platform/deployment';
 import { PortalLayout } from './portal_layout';
 import { WebViewPageState } from './webview_page_state';
 

@@ -22,7 +22,7 @@ import { classifyAddress, isSameOrigin, schemeAndPath } from './address_policy';
 import { distinctKinds, isConnectedWith } from './connectivity_filter';
 import { detach } from '../platform/detach';
 import { displayFor, type PortalDisplay } from './display_rules';
-import type { PortalAddresses } from './portal_address';
+import type { PortalAddresses } from '../platform/deployment/types';
 import { texts } from './portal_texts';
 
 export const ERROR_DELAY_MS = 3000;

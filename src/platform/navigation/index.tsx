@@ -1,16 +1,11 @@
-import { type ComponentType, createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
+import { NavigatorContext } from './context';
 import type { Navigator } from './types';
 
-const NavigatorContext = createContext<Navigator | null>(null);
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator outside ScreenNavigator');
-  return navigator;
-}
+export { useNavigator } from './context';
 
 type Entry = { id: number; Screen: ComponentType };
 

@@ -186,8 +186,11 @@ function AndroidPortalWebView({
           allowFileAccessFromFileURLs={false}
           allowUniversalAccessFromFileURLs={false}
           saveFormDataDisabled={false}
-          setBuiltInZoomControls
+          // The page is never zoomed; without a separate zoom-support switch in
+          // the library, turning the built-in zoom off is what keeps it at 100 %.
+          setBuiltInZoomControls={false}
           setDisplayZoomControls={false}
+          minimumFontSize={8}
           textZoom={100}
           scalesPageToFit
           forceDarkOn={false}

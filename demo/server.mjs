@@ -1,0 +1,177 @@
+// A stand-in for the school's panel, and the server of the browser preview.
+// It listens on loopback only and serves two things from one origin, so the
+// app's frame can watch the panel's pages:
+//   /teacherPanel/quorvallis/...  the demo panel, a page per feature of the app
+//   everything else               the exported web app (dist-web)
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+export const PANEL = '/teacherPanel/quorvallis';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+const page = (title, body) => `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+  body { font-family: sans-serif; margin: 0; padding: 16px; color: #212121; background: #fafafa; }
+  h1 { font-size: 20px; color: #1565c0; }
+  a, button { display: block; margin: 10px 0; padding: 12px; border-radius: 10px; background: #fff;
+    border: 1px solid #e0e0e0; color: #1565c0; text-decoration: none; font-size: 16px; text-align: start; width: 100%; box-sizing: border-box; }
+  .note { color: #757575; font-size: 14px; }
+  #result { padding: 12px; background: #e3f2fd; border-radius: 10px; }
+</style></head><body><h1>${title}</h1>${body}</body></html>`;
+
+// The smallest valid one-page PDF.
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
+function panelPages(cookieSeen) {
+  const home = page(
+    'پنل معلمان (نمونه)',
+    `<p class="note">A demo panel: each link exercises one feature of the app.</p>
+    <a id="pdf" href="${PANEL}/files/timetable.pdf">PDF: برنامهٔ هفتگی</a>
+    <a id="tel" href="tel:+982112345678">tel: تماس با دفتر مدرسه</a>
+    <a id="mailto" href="mailto:office@school.example">mailto: ایمیل به دفتر</a>
+    <a id="download" href="${PANEL}/files/grades.csv" download>دانلود نمره‌ها (CSV)</a>
+    <a id="broken" href="${PANEL}/broken">صفحه‌ای با خطای ۵۰۰</a>
+    <a id="slow" href="${PANEL}/slow">صفحهٔ کند (۴ ثانیه)</a>
+    <a id="unreachable" href="${PANEL}/unreachable">صفحه‌ای که به شبکه نمی‌رسد</a>
+    <a id="camera" href="${PANEL}/camera">دوربین و میکروفون</a>
+    <a id="deep" href="${PANEL}/page/1">صفحه‌های تو در تو (برای دکمهٔ بازگشت)</a>
+    <a id="long" href="${PANEL}/long">صفحهٔ بلند (برای کشیدن و تازه‌سازی)</a>
+    <a id="cookie" href="${PANEL}/cookie">آیا کوکی رسید؟</a>`,
+  );
+  return {
+    [PANEL]: () => ({ body: home }),
+    [`${PANEL}/cookie`]: () => ({
+      body: page(
+        'کوکی',
+        `<p id="result" data-cookie="${cookieSeen ? 'yes' : 'no'}">${
+          cookieSeen ? 'flutter=1 arrived with this request.' : 'No flutter cookie on this request.'
+        }</p>`,
+      ),
+    }),
+    [`${PANEL}/camera`]: () => ({
+      body: page(
+        'دوربین و میکروفون',
+        `<button id="ask" onclick="navigator.mediaDevices.getUserMedia({video:true,audio:true})
+          .then(s=>{document.getElementById('result').textContent='granted: '+s.getTracks().map(t=>t.kind).join(', ');s.getTracks().forEach(t=>t.stop())})
+          .catch(e=>{document.getElementById('result').textContent='refused: '+e.name})">درخواست دوربین و میکروفون</button>
+        <p id="result">not asked yet</p>`,
+      ),
+    }),
+    [`${PANEL}/long`]: () => ({
+      body: page(
+        'صفحهٔ بلند',
+        Array.from({ length: 60 }, (_, i) => `<p>ردیف ${i + 1} — row ${i + 1}</p>`).join('') +
+          `<p class="note">Loaded at ${new Date().toISOString()}</p>`,
+      ),
+    }),
+    ...Object.fromEntries(
+      [1, 2, 3].map((n) => [
+        `${PANEL}/page/${n}`,
+        () => ({
+          body: page(
+            `صفحهٔ ${n}`,
+            n < 3 ? `<a id="next" href="${PANEL}/page/${n + 1}">صفحهٔ بعد</a>` : '<p>آخرین صفحه.</p>',
+          ),
+        }),
+      ]),
+    ),
+  };
+}
+
+function sendFile(res, file) {
+  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+}
+
+/** Starts the server; resolves with its address and a way to stop it. */
+export function startDemoServer({ port = 8080, root = 'dist-web', slowMs = 4000 } = {}) {
+  const webRoot = resolve(root);
+  const requests = [];
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname.replace(/\/$/, '') || '/';
+    const cookieSeen = /(?:^|;\s*)flutter=1(?:;|$)/.test(req.headers.cookie ?? '');
+    if (path.startsWith(PANEL)) requests.push({ path, cookie: cookieSeen });
+
+    if (path === '/__demo/requests') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(requests));
+      return;
+    }
+    if (path === `${PANEL}/unreachable`) {
+      req.socket.destroy();
+      return;
+    }
+    if (path === `${PANEL}/broken`) {
+      res.writeHead(500, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(page('500', '<p>Internal Server Error</p>'));
+      return;
+    }
+    if (path === `${PANEL}/slow`) {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(page('صفحهٔ کند', '<p>Finally here.</p>'));
+      }, slowMs);
+      return;
+    }
+    if (path === `${PANEL}/files/timetable.pdf`) {
+      res.writeHead(200, { 'content-type': 'application/pdf' });
+      res.end(PDF);
+      return;
+    }
+    if (path === `${PANEL}/files/grades.csv`) {
+      res.writeHead(200, {
+        'content-type': 'text/csv',
+        'content-disposition': 'attachment; filename="grades.csv"',
+      });
+      res.end('student,grade\nA,19\nB,17\n');
+      return;
+    }
+    const panelPage = panelPages(cookieSeen)[path];
+    if (panelPage) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(panelPage().body);
+      return;
+    }
+    if (path.startsWith(PANEL)) {
+      res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(page('404', '<p>Not found.</p>'));
+      return;
+    }
+    // The web app: a file of the export, or its index for any other path.
+    const file = normalize(join(webRoot, decodeURIComponent(path)));
+    if (file.startsWith(webRoot + sep) && existsSync(file) && statSync(file).isFile()) {
+      sendFile(res, file);
+      return;
+    }
+    sendFile(res, join(webRoot, 'index.html'));
+  });
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const { port: actual } = server.address();
+      resolvePromise({
+        url: `http://127.0.0.1:${actual}`,
+        requests,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
