@@ -101,7 +101,7 @@ function sendFile(res, file) {
 }
 
 /** Starts the server; resolves with its address and a way to stop it. */
-export function startDemoServer({ port = 8080, root = 'dist-web', slowMs = 4000 } = {}) {
+export function startDemoServer({ port = 8080, root = 'dist-web', slowMs = 4000, homeDelayMs = 0 } = {}) {
   const webRoot = resolve(root);
   const requests = [];
   const server = createServer((req, res) => {
@@ -146,8 +146,13 @@ export function startDemoServer({ port = 8080, root = 'dist-web', slowMs = 4000 
     }
     const panelPage = panelPages(cookieSeen)[path];
     if (panelPage) {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(panelPage().body);
+      const send = () => {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(panelPage().body);
+      };
+      // The tests slow the start page down to watch the loading overlay.
+      if (path === PANEL && homeDelayMs > 0) setTimeout(send, homeDelayMs);
+      else send();
       return;
     }
     if (path.startsWith(PANEL)) {

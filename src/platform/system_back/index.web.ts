@@ -1,29 +1,17 @@
 import type { SystemBack } from './types';
 
 /**
- * The browser's back button and the Escape key stand for the system back
- * action. A history entry of the app's own catches the back button, and is
- * put back after each press, so the app page itself is never left by it.
+ * In the browser preview the Escape key stands for the system back action.
+ * The browser's own back button is left alone: it walks the joint history of
+ * the page and the panel's frame, which the app cannot hold back.
  */
 export const systemBack: SystemBack = {
   intercept(handler) {
-    const marker = { portalBack: true };
-    window.history.pushState(marker, '');
-    const onPop = () => {
-      window.history.pushState(marker, '');
-      handler();
-    };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') handler();
     };
-    window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);
-    return {
-      cancel: () => {
-        window.removeEventListener('popstate', onPop);
-        window.removeEventListener('keydown', onKey);
-      },
-    };
+    return { cancel: () => window.removeEventListener('keydown', onKey) };
   },
   exitApp() {
     window.close();

@@ -1,0 +1,79 @@
+// Starts the demo server and Debian's Chromium for the browser tests.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startDemoServer } from '../demo/server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const PHONE = { width: 390, height: 844 };
+
+/** The Chromium on PATH (or in CHROMIUM_PATH); the tests never download a browser. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium on PATH; install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+let built = false;
+/** Exports the web app once per run, unless E2E_SKIP_BUILD says dist-web is fresh. */
+export function buildWeb() {
+  if (built || (process.env.E2E_SKIP_BUILD && existsSync(join(root, 'dist-web/index.html')))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_PUBLIC_PANEL_HOST: 'localhost' },
+  });
+  built = true;
+}
+
+export async function launch(serverOptions = {}) {
+  buildWeb();
+  const server = await startDemoServer({ port: 0, root: join(root, 'dist-web'), ...serverOptions });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return {
+    server,
+    browser,
+    context,
+    page,
+    errors,
+    frame: () => page.frameLocator('[data-testid="portal-frame"]'),
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Opens the app and waits until the portal's frame has loaded the start page. */
+export async function openPortal(app) {
+  await app.page.goto(`${app.server.url}/`);
+  await app.page.locator('[data-testid="portal-frame"]').waitFor({ timeout: 10_000 });
+  await app.frame().locator('h1').waitFor({ timeout: 10_000 });
+  await app.page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+export const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);

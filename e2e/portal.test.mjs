@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { byTestId, launch, openPortal } from './harness.mjs';
+
+const OFFLINE = 'اتصال اینترنت برقرار نیست';
+const LOAD_ERROR = 'خطا در بارگذاری صفحه';
+const MESSAGE = 'لطفاً اتصال اینترنت خود را بررسی کرده و دوباره تلاش کنید.';
+const HINT = 'برای خروج دوباره بازگشت را بزنید';
+
+describe('start-up', () => {
+  let app;
+  before(async () => (app = await launch({ homeDelayMs: 1500 })));
+  after(() => app.close());
+
+  test('the splash screen stays at least 3 s, then the loading overlay covers the portal until the page has loaded', async () => {
+    const started = Date.now();
+    await app.page.goto(`${app.server.url}/`);
+    await byTestId(app.page, 'splash-page').waitFor();
+    await byTestId(app.page, 'loading-layer').waitFor({ timeout: 10_000 });
+    assert.ok(Date.now() - started >= 3000, 'the portal came before 3 s');
+    assert.equal(await byTestId(app.page, 'splash-page').count(), 0);
+    // The start page is held back 1.5 s by the server: the overlay is up meanwhile.
+    const now = await app.page.evaluate(() => ({
+      overlay: document.querySelector('[data-testid="loading-layer"]') !== null,
+      page: document.querySelector('iframe')?.contentDocument?.querySelector('h1') != null,
+    }));
+    assert.deepEqual(now, { overlay: true, page: false });
+    await app.frame().locator('h1').waitFor();
+    await byTestId(app.page, 'loading-layer').waitFor({ state: 'detached' });
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+describe('the portal', () => {
+  let app;
+  before(async () => {
+    app = await launch({ slowMs: 1000 });
+    await openPortal(app);
+  });
+  after(() => app.close());
+
+  // Puts the frame back on the start page, whatever the last test left in it.
+  const home = async () => {
+    if ((await app.frame().locator('#pdf').count()) === 0) {
+      await app.page.evaluate(() =>
+        document.querySelector('iframe').setAttribute('src', '/teacherPanel/quorvallis'),
+      );
+      await app.frame().locator('#pdf').waitFor();
+    }
+    await byTestId(app.page, 'loading-layer').waitFor({ state: 'detached' });
+    await byTestId(app.page, 'error-panel').waitFor({ state: 'detached' });
+  };
+
+  test('offline shows the no-connection panel; retry keeps it while offline; back online the page is there again', async () => {
+    await home();
+    await app.context.setOffline(true);
+    await byTestId(app.page, 'panel-title').waitFor();
+    assert.equal(await byTestId(app.page, 'panel-title').textContent(), OFFLINE);
+    assert.equal(await byTestId(app.page, 'panel-message').textContent(), MESSAGE);
+    await byTestId(app.page, 'retry-button').click();
+    await app.page.waitForTimeout(300);
+    assert.equal(await byTestId(app.page, 'panel-title').textContent(), OFFLINE);
+    await app.context.setOffline(false);
+    await byTestId(app.page, 'error-panel').waitFor({ state: 'detached' });
+    await app.frame().locator('#pdf').waitFor();
+    assert.equal(await byTestId(app.page, 'loading-layer').count(), 0);
+  });
+
+  test('a page answered with 500 shows the load-error panel at once', async () => {
+    await home();
+    const clicked = Date.now();
+    await app.frame().locator('#broken').click();
+    await byTestId(app.page, 'panel-title').waitFor();
+    assert.ok(Date.now() - clicked < 2000);
+    assert.equal(await byTestId(app.page, 'panel-title').textContent(), LOAD_ERROR);
+    await byTestId(app.page, 'retry-button').click();
+    // The retry reloads the failing page, which fails again.
+    await byTestId(app.page, 'panel-title').waitFor();
+  });
+
+  test('a network failure shows the load-error panel 3 s later', async () => {
+    await home();
+    const clicked = Date.now();
+    await app.frame().locator('#unreachable').click();
+    await byTestId(app.page, 'panel-title').waitFor({ timeout: 8000 });
+    const waited = Date.now() - clicked;
+    assert.ok(waited >= 2900, `panel after ${waited} ms`);
+    assert.equal(await byTestId(app.page, 'panel-title').textContent(), LOAD_ERROR);
+  });
+
+  test('the PDF link opens a new browsing context and the portal stays on its page', async () => {
+    await home();
+    const popup = app.context.waitForEvent('page');
+    await app.frame().locator('#pdf').click();
+    const opened = await popup;
+    assert.match(opened.url(), /\/teacherPanel\/quorvallis\/files\/timetable\.pdf$/);
+    await opened.close();
+    assert.equal(await app.frame().locator('#pdf').count(), 1);
+    assert.equal(await byTestId(app.page, 'error-panel').count(), 0);
+  });
+
+  test('the marker cookie reaches the panel', async () => {
+    await home();
+    await app.frame().locator('#cookie').click();
+    await app.frame().locator('#result').waitFor();
+    assert.equal(await app.frame().locator('#result').getAttribute('data-cookie'), 'yes');
+    assert.ok(app.server.requests.some((r) => r.path.endsWith('/cookie') && r.cookie));
+  });
+});
+
+describe('the back action', () => {
+  let app;
+  before(async () => {
+    app = await launch();
+    await openPortal(app);
+  });
+  after(() => app.close());
+
+  test('walks the history, then shows the hint, then a second press within 2 s closes the app', async () => {
+    await app.frame().locator('#deep').click();
+    await app.frame().locator('#next').click();
+    await app.frame().locator('h1', { hasText: '2' }).waitFor();
+    const back = () => app.page.keyboard.press('Escape');
+    await back();
+    await app.frame().locator('h1', { hasText: '1' }).waitFor();
+    await back();
+    await app.frame().locator('#pdf').waitFor();
+    await byTestId(app.page, 'loading-layer').waitFor({ state: 'detached' });
+    await back();
+    await app.page.getByText(HINT).waitFor();
+    assert.equal(await app.frame().locator('#pdf').count(), 1);
+    await back();
+    await app.page.waitForURL('about:blank', { timeout: 5000 });
+  });
+});
+
+describe('layout', () => {
+  let app;
+  before(async () => (app = await launch({ homeDelayMs: 2000 })));
+  after(() => app.close());
+
+  const box = (id) => byTestId(app.page, id).boundingBox();
+  const css = (id, prop) =>
+    byTestId(app.page, id).evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+
+  test('splash: picture 240 wide, loading 185 × 185, brand 200 wide resting 64 above the bottom', async () => {
+    await app.page.goto(`${app.server.url}/`);
+    await byTestId(app.page, 'splash-brand').waitFor();
+    const picture = await box('splash-picture');
+    const loading = await box('splash-loading');
+    const brand = await box('splash-brand');
+    assert.equal(Math.round(picture.width), 240);
+    assert.deepEqual([Math.round(loading.width), Math.round(loading.height)], [185, 185]);
+    assert.equal(Math.round(brand.width), 200);
+    assert.equal(Math.round(844 - (brand.y + brand.height)), 64);
+    const above = picture.y - 64;
+    const below = brand.y - (loading.y + loading.height);
+    assert.ok(Math.abs(above - below) <= 1, `free space above ${above}, below ${below}`);
+    assert.equal(await css('splash-page', 'background-color'), 'rgb(255, 255, 255)');
+  });
+
+  test('loading layer: white, the picture 200 × 200 in its middle', async () => {
+    await byTestId(app.page, 'loading-layer').waitFor({ timeout: 10_000 });
+    const picture = await box('loading-picture');
+    assert.deepEqual([Math.round(picture.width), Math.round(picture.height)], [200, 200]);
+    assert.equal(Math.round(picture.x + picture.width / 2), 195);
+    assert.equal(await css('loading-layer', 'background-color'), 'rgb(255, 255, 255)');
+  });
+
+  test('panel: circle 130 in 0x142196F3, icon 80, button 180 × 50 with radius 14, white layer', async () => {
+    await app.frame().locator('#broken').click();
+    await byTestId(app.page, 'error-panel').waitFor();
+    const circle = await box('icon-circle');
+    assert.deepEqual([Math.round(circle.width), Math.round(circle.height)], [130, 130]);
+    assert.equal(await css('icon-circle', 'background-color'), 'rgba(33, 150, 243, 0.08)');
+    assert.equal(await css('icon-circle', 'border-radius'), '65px');
+    assert.equal(await css('panel-icon', 'font-size'), '80px');
+    assert.equal(await css('panel-icon', 'color'), 'rgb(33, 150, 243)');
+    const button = await box('retry-button-container');
+    assert.deepEqual([Math.round(button.width), Math.round(button.height)], [180, 50]);
+    assert.equal(await css('retry-button-container', 'border-radius'), '14px');
+    assert.equal(await css('error-panel', 'background-color'), 'rgb(255, 255, 255)');
+    assert.equal(await css('panel-message', 'color'), 'rgb(158, 158, 158)');
+    assert.equal(await css('panel-title', 'font-weight'), '700');
+    assert.match(await css('panel-title', 'font-family'), /kalameh/);
+  });
+});
