@@ -42,7 +42,7 @@ const PDF = Buffer.from(
 function panelPages(cookieSeen) {
   const home = page(
     'پنل معلمان (نمونه)',
-    `<p class="note">A demo panel: each link exercises one feature of the app.</p>
+    `<p class="note" dir="ltr">A demo panel: each link exercises one feature of the app.</p>
     <a id="pdf" href="${PANEL}/files/timetable.pdf">PDF: برنامهٔ هفتگی</a>
     <a id="tel" href="tel:+982112345678">tel: تماس با دفتر مدرسه</a>
     <a id="mailto" href="mailto:office@school.example">mailto: ایمیل به دفتر</a>
