@@ -108,3 +108,36 @@ describe('the panel host setting', () => {
     });
   }, 60_000);
 });
+
+describe('release signing', () => {
+  const { addReleaseSigning } = require('../plugins/with_release_signing') as {
+    addReleaseSigning: (g: string) => string;
+  };
+  const template = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution!
+            signingConfig signingConfigs.debug
+            minifyEnabled false
+        }
+    }
+}`;
+
+  test('signs release builds with the key given in Gradle properties, and debug builds as before', () => {
+    const gradle = addReleaseSigning(template);
+    expect(gradle).toContain("storeFile file(project.property('panelReleaseStoreFile'))");
+    expect(gradle).toContain(
+      "signingConfig project.hasProperty('panelReleaseStoreFile') ? signingConfigs.release : signingConfigs.debug",
+    );
+    expect(gradle.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
+    expect(addReleaseSigning(gradle)).toBe(gradle);
+  });
+});
