@@ -83,6 +83,27 @@ describe('the Android web view adapter', () => {
     expect(f.state.display).toEqual({ kind: 'panel', title: 'خطا در بارگذاری صفحه' });
   });
 
+  test('a page answered with 500 keeps the panel when Android reports its load as finished', async () => {
+    const { f, emit, nav } = await mountAdapter();
+    await emit('httpError', {
+      nativeEvent: { ...nav(`${HOME}/x`).nativeEvent, statusCode: 500, description: '' },
+    });
+    await emit('loadingFinish', nav(`${HOME}/x`));
+    expect(f.state.display).toEqual({ kind: 'panel', title: 'خطا در بارگذاری صفحه' });
+    // The next page's end is a load end again.
+    await emit('loadingFinish', nav(HOME));
+    expect(f.state.display).toEqual({ kind: 'none' });
+  });
+
+  test('a 404 page is a page like any other', async () => {
+    const { f, emit, nav } = await mountAdapter();
+    await emit('httpError', {
+      nativeEvent: { ...nav(`${HOME}/x`).nativeEvent, statusCode: 404, description: '' },
+    });
+    await emit('loadingFinish', nav(`${HOME}/x`));
+    expect(f.state.display).toEqual({ kind: 'none' });
+  });
+
   test('a sub-resource error starts no timer', async () => {
     const { f, emit, nav } = await mountAdapter();
     await emit('loadingSubResourceError', {

@@ -39,6 +39,13 @@ export function answerNavigation(
   return false;
 }
 
+/** True once for the finish of the page recorded in `failure`, which it then forgets. */
+export function isFinishOfServerFailure(failure: { current: string | null }, url: string): boolean {
+  const match = failure.current === url;
+  failure.current = null;
+  return match;
+}
+
 export function PortalWebViewAdapter(props: PortalWebViewProps) {
   // A dead renderer takes the web view with it: a new one is made on the
   // start address, which is what `generation` keys.
@@ -60,6 +67,10 @@ function AndroidPortalWebView({
 }: PortalWebViewProps & { onRenderProcessGone: () => void }) {
   const ref = useRef<WebView>(null);
   const page = useRef<{ url: string | null; canGoBack: boolean | null }>({ url: null, canGoBack: null });
+  // The address of a main page the server answered with 500 or more. Android
+  // still reports that page's load as finished; that finish belongs to the
+  // failed load and must not take the error panel away at once.
+  const serverFailure = useRef<string | null>(null);
   const [source, setSource] = useState(() => ({ uri: initialUrl }));
   const [refreshing, setRefreshing] = useState(false);
   const [pull, dispatchPull] = useReducer(nextPull, initialPull);
@@ -154,6 +165,7 @@ function AndroidPortalWebView({
           // onLoad is the successful end; onLoadEnd would also follow a failure.
           onLoad={(e: WebViewNavigationEvent) => {
             track(e.nativeEvent);
+            if (isFinishOfServerFailure(serverFailure, e.nativeEvent.url)) return;
             handlers.onLoadEnd();
           }}
           onError={(e: WebViewErrorEvent) => {
@@ -162,9 +174,11 @@ function AndroidPortalWebView({
             handlers.onLoadFailed({ isForMainFrame: true });
           }}
           onLoadSubResourceError={() => handlers.onLoadFailed({ isForMainFrame: false })}
-          onHttpError={(e: WebViewHttpErrorEvent) =>
-            handlers.onHttpFailure({ isForMainFrame: true, statusCode: e.nativeEvent.statusCode ?? null })
-          }
+          onHttpError={(e: WebViewHttpErrorEvent) => {
+            const statusCode = e.nativeEvent.statusCode ?? null;
+            if (statusCode !== null && statusCode >= 500) serverFailure.current = e.nativeEvent.url;
+            handlers.onHttpFailure({ isForMainFrame: true, statusCode });
+          }}
           onNavigationStateChange={track}
           onRenderProcessGone={onRenderProcessGone}
           onScroll={(e) => dispatchPull({ type: 'scroll', offsetY: e.nativeEvent.contentOffset.y })}
