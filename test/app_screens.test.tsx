@@ -198,25 +198,19 @@ describe('portal screen', () => {
 });
 
 describe('theme and direction', () => {
-  test('one Material 3 light theme whose every font is kalameh', () => {
-    expect(appTheme.isV3).toBe(true);
-    expect(appTheme.dark).toBe(false);
-    const families = new Set(
-      Object.values(appTheme.fonts).map((font) => (font as { fontFamily: string }).fontFamily),
-    );
-    expect([...families]).toEqual(['kalameh']);
-  });
-
-  test('texts are drawn in kalameh and the layout never flips to right-to-left', async () => {
+  test('every text the app shows is drawn in kalameh, and the layout never flips to right-to-left', async () => {
     const f = await toPortal();
     await event(() => f.webView.handlers.onHttpFailure({ isForMainFrame: true, statusCode: 500 }));
+    await event(() => f.systemBack.press());
     for (const text of [
       'تلاش مجدد',
       'خطا در بارگذاری صفحه',
       'لطفاً اتصال اینترنت خود را بررسی کرده و دوباره تلاش کنید.',
+      'برای خروج دوباره بازگشت را بزنید',
     ]) {
       expect(StyleSheet.flatten(screen.getByText(text).props.style).fontFamily).toBe('kalameh');
     }
+    expect(appTheme.dark).toBe(false);
     expect(I18nManager.isRTL).toBe(false);
   });
 });

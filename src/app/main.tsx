@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScreenNavigator } from '../platform/navigation';
@@ -8,7 +7,6 @@ import { type PlatformServices, ServicesContext } from '../platform/services';
 import { createPlatformServices } from '../platform/services_adapter';
 import { FontGate } from './fonts';
 import { SplashPage } from './splash_page';
-import { appTheme } from './theme';
 
 /** The only locale the app supports; nothing in it follows the device's language. */
 export const SUPPORTED_LOCALES = ['en-US'] as const;
@@ -17,11 +15,9 @@ export function MyApp({ services }: { services: PlatformServices }) {
   return (
     <ServicesContext.Provider value={services}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <FontGate>
-            <ScreenNavigator first={SplashPage} />
-          </FontGate>
-        </PaperProvider>
+        <FontGate>
+          <ScreenNavigator first={SplashPage} />
+        </FontGate>
       </SafeAreaProvider>
     </ServicesContext.Provider>
   );

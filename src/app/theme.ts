@@ -1,12 +1,36 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
 
 export const FONT_FAMILY = 'kalameh';
 
+type TypeStyle = Pick<TextStyle, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
+
 /**
- * The one theme: Material Design 3's light defaults with every text style in
- * the kalameh family. There is no dark variant, so a dark system keeps it.
+ * The one theme: Material Design 3's baseline light scheme and type scale,
+ * with every text in the kalameh family. There is no dark variant, so the
+ * app keeps this look when the system is dark.
  */
-export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
-  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
-};
+export const appTheme = {
+  dark: false,
+  fontFamily: FONT_FAMILY,
+  colors: {
+    primary: '#6750A4',
+    onSurface: '#1C1B1F',
+    background: '#FFFBFE',
+    surfaceContainerLow: '#F7F2FA',
+    inverseSurface: '#313033',
+    inverseOnSurface: '#F4EFF4',
+    shadow: '#000000',
+    /** The pressed state layer: primary at 12 % opacity. */
+    pressedPrimary: '#6750A41F',
+  },
+  type: {
+    bodyLarge: { fontSize: 16, lineHeight: 24, fontWeight: '400', letterSpacing: 0.5 },
+    bodyMedium: { fontSize: 14, lineHeight: 20, fontWeight: '400', letterSpacing: 0.25 },
+    labelLarge: { fontSize: 14, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
+  } satisfies Record<string, TypeStyle>,
+  /** Elevation levels in dp, as Android draws them. */
+  elevation: { level1: 1, level3: 6 },
+  shape: { extraSmall: 4 },
+} as const;
+
+export type AppTheme = typeof appTheme;

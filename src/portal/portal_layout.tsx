@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ElevatedButton, ThemedText } from '../app/material';
 import { pictures } from '../app/pictures';
+import { appTheme } from '../app/theme';
 import type { RefreshController } from '../platform/web_view/refresh_controller';
 import type { PortalWebView, WebViewHandlers } from '../platform/web_view/types';
 import type { PortalDisplay } from './display_rules';
@@ -66,24 +67,22 @@ export function ErrorPanel({ title, onRetry }: { title: string; onRetry: () => v
           <PanelIcon testID="panel-icon" name="wifi_off" size={layout.iconSize} color={layout.blue} />
         </View>
         <View style={{ height: layout.gapAfterCircle }} />
-        <Text testID="panel-title" style={styles.title}>
+        <ThemedText testID="panel-title" style={styles.title}>
           {title}
-        </Text>
+        </ThemedText>
         <View style={{ height: layout.gapAfterTitle }} />
-        <Text testID="panel-message" style={styles.message}>
+        <ThemedText testID="panel-message" style={styles.message}>
           {texts.panelMessage}
-        </Text>
+        </ThemedText>
         <View style={{ height: layout.gapAfterMessage }} />
-        <Button
+        <ElevatedButton
           testID="retry-button"
-          mode="elevated"
           onPress={onRetry}
           icon={({ size, color }) => <PanelIcon name="refresh" size={size} color={color} />}
           style={styles.button}
-          contentStyle={styles.buttonContent}
         >
           {texts.retryLabel}
-        </Button>
+        </ElevatedButton>
       </View>
     </View>
   );
@@ -99,12 +98,8 @@ export type PortalLayoutProps = WebViewLayerProps & {
  * all inside the safe area. The page's own background shows only in the insets.
  */
 export function PortalLayout({ display, onRetry, ...webView }: PortalLayoutProps) {
-  const theme = useTheme();
   return (
-    <SafeAreaView
-      edges={['top', 'right', 'bottom', 'left']}
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-    >
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
       <View testID="portal-stack" style={styles.stack}>
         <WebViewLayer {...webView} />
         {display.kind === 'loading' && <LoadingLayer />}
@@ -115,7 +110,7 @@ export function PortalLayout({ display, onRetry, ...webView }: PortalLayoutProps
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: appTheme.colors.background },
   stack: { flex: 1 },
   // A plain native view takes the touches that land on it, so the page
   // beneath can be neither tapped, scrolled nor pulled while a layer is up.
@@ -147,5 +142,4 @@ const styles = StyleSheet.create({
   title: { fontSize: layout.titleSize, fontWeight: '700' },
   message: { fontSize: layout.messageSize, color: layout.grey, textAlign: 'center' },
   button: { width: layout.buttonWidth, height: layout.buttonHeight, borderRadius: layout.buttonRadius },
-  buttonContent: { width: layout.buttonWidth, height: layout.buttonHeight },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Animated, StyleSheet, Text } from 'react-native';
 
+import { appTheme } from '../../app/theme';
 import type { TransientMessages } from './types';
 
 type Message = { id: number; text: string; durationMs: number };
@@ -22,14 +23,55 @@ export class MessageBarController implements TransientMessages {
   }
 }
 
-/** A Material snackbar; a new message replaces one still on screen and restarts its time. */
+/**
+ * Material 3's snackbar at the bottom of the screen. A new message replaces
+ * one still on screen and its time starts afresh.
+ */
 export function MessageBar({ controller }: { controller: MessageBarController }) {
   const [message, setMessage] = useState<Message | null>(null);
   useEffect(() => controller.listen(setMessage), [controller]);
   if (!message) return null;
+  return <Snackbar key={message.id} message={message} onGone={() => setMessage(null)} />;
+}
+
+function Snackbar({ message, onGone }: { message: Message; onGone: () => void }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: true }).start();
+    // The bar's own timer: it belongs to the toolkit's message bar, like its animation.
+    const hide = setTimeout(() => {
+      Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(onGone);
+    }, message.durationMs);
+    return () => clearTimeout(hide);
+  }, [message, onGone, opacity]);
   return (
-    <Snackbar key={message.id} visible duration={message.durationMs} onDismiss={() => setMessage(null)}>
-      {message.text}
-    </Snackbar>
+    <Animated.View testID="message-bar" pointerEvents="none" style={[styles.bar, { opacity }]}>
+      <Text style={styles.text}>{message.text}</Text>
+    </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 8,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: appTheme.shape.extraSmall,
+    backgroundColor: appTheme.colors.inverseSurface,
+    elevation: appTheme.elevation.level3,
+    shadowColor: appTheme.colors.shadow,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: {
+    ...appTheme.type.bodyMedium,
+    fontFamily: appTheme.fontFamily,
+    color: appTheme.colors.inverseOnSurface,
+  },
+});
