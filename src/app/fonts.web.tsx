@@ -1,15 +1,19 @@
-import { useFonts } from 'expo-font';
-import type { ReactNode } from 'react';
+import { loadAsync } from 'expo-font';
+import { type ReactNode, useEffect } from 'react';
 
 import { ICON_FONT_FAMILY } from '../portal/panel_icon';
 import { FONT_FAMILY } from './theme';
 
-// Browsers have no packaged fonts; the page waits for them so no text first
-// shows in a fallback face. A font that fails to load still lets the app run.
+// Browsers have no packaged fonts, so they load here. The splash screen shows
+// no text, and it stays up for 3 s, so nothing waits for them: by the time
+// the portal shows its first text they are in. A font that fails to load
+// leaves the browser's fallback face.
 export function FontGate({ children }: { children: ReactNode }) {
-  const [loaded, error] = useFonts({
-    [FONT_FAMILY]: require('../../assets/fonts/kalameh-regular.ttf'),
-    [ICON_FONT_FAMILY]: require('../../assets/fonts/material-icons-round.ttf'),
-  });
-  return loaded || error ? children : null;
+  useEffect(() => {
+    loadAsync({
+      [FONT_FAMILY]: require('../../assets/fonts/kalameh-regular.ttf'),
+      [ICON_FONT_FAMILY]: require('../../assets/fonts/material-icons-round.ttf'),
+    }).catch(() => undefined);
+  }, []);
+  return children;
 }

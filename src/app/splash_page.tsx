@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { detach } from '../platform/detach';
 import type { Navigator } from '../platform/navigation/types';
 import { useNavigator } from '../platform/navigation';
+import { Picture } from '../platform/pictures';
 import type { PermissionKind, PermissionService } from '../platform/permissions/types';
 import { useScreenState } from '../platform/screen';
 import type { ScreenHost, ScreenState } from '../platform/screen/types';
@@ -71,24 +71,17 @@ export function SplashPage() {
     <View style={styles.page} testID="splash-page">
       <View style={styles.column}>
         <View style={styles.flexible} />
-        <Image
+        <Picture
           testID="splash-picture"
           source={pictures.splash.source}
           style={[styles.splash, { aspectRatio: aspectRatioOf(pictures.splash) }]}
-          contentFit="contain"
         />
-        <Image
-          testID="splash-loading"
-          source={pictures.loading.source}
-          style={styles.loading}
-          contentFit="contain"
-        />
+        <Picture testID="splash-loading" source={pictures.loading.source} style={styles.loading} />
         <View style={styles.flexible} />
-        <Image
+        <Picture
           testID="splash-brand"
           source={pictures.brand.source}
           style={[styles.brand, { aspectRatio: aspectRatioOf(pictures.brand) }]}
-          contentFit="contain"
         />
       </View>
     </View>

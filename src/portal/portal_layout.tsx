@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ElevatedButton, ThemedText } from '../app/material';
 import { pictures } from '../app/pictures';
 import { appTheme } from '../app/theme';
+import { Picture } from '../platform/pictures';
 import type { RefreshController } from '../platform/web_view/refresh_controller';
 import type { PortalWebView, WebViewHandlers } from '../platform/web_view/types';
 import type { PortalDisplay } from './display_rules';
@@ -49,12 +49,7 @@ const WebViewLayer = memo(function WebViewLayer({ WebView, ...props }: WebViewLa
 export function LoadingLayer() {
   return (
     <View testID="loading-layer" style={styles.layer}>
-      <Image
-        testID="loading-picture"
-        source={pictures.loading.source}
-        style={styles.loadingPicture}
-        contentFit="contain"
-      />
+      <Picture testID="loading-picture" source={pictures.loading.source} style={styles.loadingPicture} />
     </View>
   );
 }

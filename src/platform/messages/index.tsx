@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../../app/theme';
 import type { TransientMessages } from './types';
@@ -25,32 +25,42 @@ export class MessageBarController implements TransientMessages {
 
 /**
  * Material 3's snackbar at the bottom of the screen. A new message replaces
- * one still on screen and its time starts afresh.
+ * one still on screen and its time starts afresh. It fades in and out with a
+ * layout animation, which runs natively and keeps the Animated library (and
+ * the list components it pulls in) out of the bundle.
  */
 export function MessageBar({ controller }: { controller: MessageBarController }) {
   const [message, setMessage] = useState<Message | null>(null);
-  useEffect(() => controller.listen(setMessage), [controller]);
-  if (!message) return null;
-  return <Snackbar key={message.id} message={message} onGone={() => setMessage(null)} />;
-}
-
-function Snackbar({ message, onGone }: { message: Message; onGone: () => void }) {
-  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(
+    () =>
+      controller.listen((next) => {
+        LayoutAnimation.configureNext(FADE);
+        setMessage(next);
+      }),
+    [controller],
+  );
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: true }).start();
-    // The bar's own timer: it belongs to the toolkit's message bar, like its animation.
+    if (!message) return;
+    // The bar's own timer, part of the toolkit's message bar like its animation.
     const hide = setTimeout(() => {
-      Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(onGone);
+      LayoutAnimation.configureNext(FADE);
+      setMessage(null);
     }, message.durationMs);
     return () => clearTimeout(hide);
-  }, [message, onGone, opacity]);
+  }, [message]);
+  if (!message) return null;
   return (
-    <Animated.View testID="message-bar" pointerEvents="none" style={[styles.bar, { opacity }]}>
+    <View key={message.id} testID="message-bar" pointerEvents="none" style={styles.bar}>
       <Text style={styles.text}>{message.text}</Text>
-    </Animated.View>
+    </View>
   );
 }
 
+const FADE = LayoutAnimation.create(
+  150,
+  LayoutAnimation.Types.easeInEaseOut,
+  LayoutAnimation.Properties.opacity,
+);
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',

@@ -59,11 +59,15 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
       },
     };
 
-    /** Puts a navigation to the policy; true when it may go ahead as it is. */
-    const decide = (url: string): boolean => {
+    /**
+     * Puts a navigation to the policy; true when it may go ahead as it is.
+     * `followedByNavigate` says the navigate event of the same navigation is
+     * still to come and must not ask again.
+     */
+    const decide = (url: string, followedByNavigate: boolean): boolean => {
       const decision = handlers.onNavigationRequest(url);
       if (decision === 'allow') {
-        allowed.add(url);
+        if (followedByNavigate) allowed.add(url);
         handlers.onLoadBegin();
         return true;
       }
@@ -91,7 +95,7 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
           if (anchor.hasAttribute('download')) {
             event.preventDefault();
             handlers.onDownloadRequest(anchor.href);
-          } else if (!decide(anchor.href)) {
+          } else if (!decide(anchor.href, true)) {
             event.preventDefault();
           }
         },
@@ -105,7 +109,7 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
         if (event.downloadRequest !== null) {
           event.preventDefault();
           handlers.onDownloadRequest(url);
-        } else if (!decide(url)) {
+        } else if (!decide(url, false)) {
           event.preventDefault();
         }
       });

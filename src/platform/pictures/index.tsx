@@ -1,0 +1,8 @@
+import { Image } from 'expo-image';
+
+import type { PictureProps } from './types';
+
+// React Native's own Image does not animate GIFs on Android; expo-image does.
+export function Picture({ source, style, testID }: PictureProps) {
+  return <Image testID={testID} source={source} style={style} contentFit="contain" />;
+}

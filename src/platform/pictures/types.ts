@@ -1,0 +1,11 @@
+import type { ComponentType } from 'react';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+
+export type PictureProps = {
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+/** A picture from the app's assets, fitted inside its box; animated GIFs play by themselves. */
+export type Picture = ComponentType<PictureProps>;
