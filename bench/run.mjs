@@ -20,6 +20,7 @@ import { chromium } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { chromiumPath, PHONE } from '../e2e/harness.mjs';
+import { buildWeb } from '../scripts/build_web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = (await import('node:module')).createRequire(import.meta.url);
@@ -116,7 +117,7 @@ report(
 
 // ---- 2. Start-up in the preview -------------------------------------------
 console.log('Exporting the web builds …');
-expoExport(root, 'web', join(work, 'app-web'));
+buildWeb({ cwd: root, out: join(work, 'app-web'), env });
 expoExport(blank, 'web', join(work, 'blank-web'));
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -153,6 +154,10 @@ async function startUp(server, withPortal) {
     return entry ? entry.startTime : null;
   });
   const firstPaint = await paint.jsonValue();
+  // When the browser has read and run the bundle: the part of the first paint that is script.
+  const scriptDone = await page.evaluate(
+    () => performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
+  );
   let portal = null;
   if (withPortal) {
     await page.waitForFunction(() => window.__bench.frameCreated !== null, null, { timeout: 15_000 });
@@ -169,7 +174,7 @@ async function startUp(server, withPortal) {
     };
   }
   await context.close();
-  return { firstPaint, portal };
+  return { firstPaint, scriptDone, portal };
 }
 
 const appServer = await startDemoServer({ port: 0, root: join(work, 'app-web') });
@@ -189,6 +194,13 @@ report(
   '≤ 1.2×',
   paintRatio <= 1.2,
   `median of ${RUNS}`,
+);
+report(
+  'Bundle read and run (DOMContentLoaded)',
+  `${round(median(appRuns.map((r) => r.scriptDone)), 1)} ms vs blank ${round(median(blankRuns.map((r) => r.scriptDone)), 1)} ms`,
+  '',
+  null,
+  `web bundle ${kb(statSync(only(join(work, 'app-web/_expo/static/js/web'), '.js')).size)} vs ${kb(statSync(only(join(work, 'blank-web/_expo/static/js/web'), '.js')).size)}`,
 );
 const splashToWebView = median(appRuns.map((r) => r.portal.splashToWebView));
 report(

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server.mjs';
+import { buildWeb } from '../scripts/build_web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const PHONE = { width: 390, height: 844 };
@@ -26,18 +27,14 @@ export function chromiumPath() {
 
 let built = false;
 /** Exports the web app once per run, unless E2E_SKIP_BUILD says dist-web is fresh. */
-export function buildWeb() {
+export function buildOnce() {
   if (built || (process.env.E2E_SKIP_BUILD && existsSync(join(root, 'dist-web/index.html')))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_PANEL_HOST: 'localhost' },
-  });
+  buildWeb({ cwd: root });
   built = true;
 }
 
 export async function launch(serverOptions = {}) {
-  buildWeb();
+  buildOnce();
   const server = await startDemoServer({ port: 0, root: join(root, 'dist-web'), ...serverOptions });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
