@@ -13,7 +13,9 @@ export function buildWeb({ cwd = process.cwd(), out = 'dist-web', env = process.
   });
   const dist = resolve(cwd, out);
   const assets = join(dist, 'assets', 'assets');
-  const pictures = readdirSync(assets).filter((f) => /^(splash|loading|brenvik)\.[0-9a-f]+\.(png|gif)$/.test(f));
+  const pictures = readdirSync(assets).filter((f) =>
+    /^(splash|loading|brenvik)\.[0-9a-f]+\.(png|gif)$/.test(f),
+  );
   const links = pictures.map((f) => `<link rel="preload" as="image" href="/assets/assets/${f}">`).join('');
   const index = join(dist, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${links}</head>`));

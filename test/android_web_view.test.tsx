@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
-import { StyleSheet } from 'react-native';
+import CookieManager from '@react-native-cookies/cookies';
+import { AppState, StyleSheet } from 'react-native';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { PortalWebViewAdapter } from '../src/platform/web_view';
@@ -182,6 +183,17 @@ describe('the Android web view adapter', () => {
     expect(enabled()).toBe(false);
     await emit('scroll', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
     expect(enabled()).toBe(true);
+  });
+
+  test('writes the cookies to disk when the app goes to the background', async () => {
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    await mountAdapter();
+    const onChange = listen.mock.calls.find(([type]) => type === 'change')![1];
+    const flush = CookieManager.flush as jest.Mock;
+    flush.mockClear();
+    onChange('inactive');
+    onChange('background');
+    expect(flush).toHaveBeenCalledTimes(1);
   });
 
   test('fills its layer', async () => {

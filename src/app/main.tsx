@@ -8,9 +8,6 @@ import { createPlatformServices } from '../platform/services_adapter';
 import { FontGate } from './fonts';
 import { SplashPage } from './splash_page';
 
-/** The only locale the app supports; nothing in it follows the device's language. */
-export const SUPPORTED_LOCALES = ['en-US'] as const;
-
 export function MyApp({ services }: { services: PlatformServices }) {
   return (
     <ServicesContext.Provider value={services}>

@@ -1,7 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cookieStore } from '../cookies';
 import { detach } from '../detach';
 import type { PortalWebViewProps, WebViewController } from './types';
 
@@ -235,10 +234,6 @@ function usePullFromTop(frameRef: React.RefObject<HTMLIFrameElement | null>, onP
   }, [frameRef]);
   return progress;
 }
-
-// The cookie port's web adapter writes into the demo origin's cookie jar; keep
-// the import so the bundler ships it with the web view, as on Android.
-void cookieStore;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
