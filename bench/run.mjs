@@ -25,7 +25,7 @@ import { buildWeb } from '../scripts/build_web.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = (await import('node:module')).createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const HEAP_CYCLES = Number(process.env.BENCH_HEAP_CYCLES ?? 200);
 const env = {
   ...process.env,

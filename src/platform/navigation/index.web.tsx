@@ -1,4 +1,5 @@
 import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigatorContext } from './context';
@@ -12,7 +13,9 @@ type Entry = { id: number; Screen: ComponentType };
 export function ScreenNavigator({ first, children }: { first: ComponentType; children?: ReactNode }) {
   const [entry, setEntry] = useState<Entry>({ id: 0, Screen: first });
   const navigator = useMemo<Navigator>(
-    () => ({ replace: (Screen) => setEntry((old) => ({ id: old.id + 1, Screen })) }),
+    // The new screen is composed at once rather than on the next scheduler
+    // turn, so the portal's web view starts as soon as the splash is done.
+    () => ({ replace: (Screen) => flushSync(() => setEntry((old) => ({ id: old.id + 1, Screen }))) }),
     [],
   );
   const { Screen } = entry;
