@@ -351,7 +351,10 @@ ${breakdown.map(([g, s]) => `| ${g} | ${kb(s)} |`).join('\n')}
 - **Heap**: the preview, a cycle being a 500 page, a press on retry, and the start page again;
   heap after garbage collection, after 10 cycles and after ${HEAP_CYCLES}.
 `;
-writeFileSync(join(root, 'docs/benchmark.md'), md);
+writeFileSync(
+  join(root, 'docs/benchmark.md'),
+  `${md}\n${readFileSync(join(root, 'bench/notes.md'), 'utf8')}`,
+);
 rmSync(work, { recursive: true, force: true });
 const broken = results.filter((r) => r.pass === false);
 console.log(broken.length ? `\n${broken.length} budget(s) broken.` : '\nEvery budget holds.');
