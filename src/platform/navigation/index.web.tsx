@@ -1,5 +1,4 @@
 import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigatorContext } from './context';
@@ -13,9 +12,7 @@ type Entry = { id: number; Screen: ComponentType };
 export function ScreenNavigator({ first, children }: { first: ComponentType; children?: ReactNode }) {
   const [entry, setEntry] = useState<Entry>({ id: 0, Screen: first });
   const navigator = useMemo<Navigator>(
-    // The new screen is composed at once rather than on the next scheduler
-    // turn, so the portal's web view starts as soon as the splash is done.
-    () => ({ replace: (Screen) => flushSync(() => setEntry((old) => ({ id: old.id + 1, Screen }))) }),
+    () => ({ replace: (Screen) => setEntry((old) => ({ id: old.id + 1, Screen })) }),
     [],
   );
   const { Screen } = entry;
