@@ -87,6 +87,13 @@ describe('the portal', () => {
     const waited = Date.now() - clicked;
     assert.ok(waited >= 2900, `panel after ${waited} ms`);
     assert.equal(await byTestId(app.page, 'panel-title').textContent(), LOAD_ERROR);
+    // Retry asks for the address that failed again.
+    const tries = () => app.server.requests.filter((r) => r.path.endsWith('/unreachable')).length;
+    const before = tries();
+    await byTestId(app.page, 'retry-button').click();
+    await byTestId(app.page, 'error-panel').waitFor({ state: 'detached' });
+    await byTestId(app.page, 'panel-title').waitFor({ timeout: 8000 });
+    assert.ok(tries() > before, 'retry did not load the failed address again');
   });
 
   test('the PDF link opens a new browsing context and the portal stays on its page', async () => {

@@ -17,6 +17,8 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
+    // The address last loaded or being loaded; after a network failure the
+    // frame holds the browser's error page, and this is the address that failed.
     let lastUrl: string | null = null;
     // Navigations the policy allowed after holding them; let through once.
     const allowed = new Set<string>();
@@ -32,6 +34,7 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
     };
     const load = (url: string) => {
       handlers.onLoadBegin();
+      lastUrl = url;
       allowed.add(url);
       frame.src = url;
     };
@@ -66,6 +69,7 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
     const decide = (url: string, followedByNavigate: boolean): boolean => {
       const decision = handlers.onNavigationRequest(url);
       if (decision === 'allow') {
+        lastUrl = url;
         if (followedByNavigate) allowed.add(url);
         handlers.onLoadBegin();
         return true;
