@@ -12,7 +12,7 @@ function splashFixture() {
   const permissions = new FakePermissionService();
   const navigator = new FakeNavigator();
   const host = new FakeScreenHost();
-  const state = new SplashPageState({ timers, permissions, navigator, portal: Portal }, host);
+  const state = new SplashPageState({ timers, permissions, navigator, loadPortal: async () => Portal }, host);
   return { timers, permissions, navigator, host, state };
 }
 
@@ -73,5 +73,29 @@ describe('splash screen timing', () => {
     f.timers.advance(3000);
     await flush();
     expect(f.navigator.replacements).toEqual([]);
+  });
+
+  test('a portal screen that fails to arrive is fetched again each second until it does', async () => {
+    const f = splashFixture();
+    let failures = 2;
+    const state = new SplashPageState(
+      {
+        timers: f.timers,
+        permissions: f.permissions,
+        navigator: f.navigator,
+        loadPortal: async () => {
+          if (failures-- > 0) throw new Error('chunk failed');
+          return Portal;
+        },
+      },
+      f.host,
+    );
+    state.setUp();
+    for (let t = 0; t < 3000; t += 1000) {
+      await flush();
+      f.timers.advance(1000);
+    }
+    await flush();
+    expect(f.navigator.replacements).toEqual([Portal]);
   });
 });

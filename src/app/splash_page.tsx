@@ -10,10 +10,11 @@ import { useScreenState } from '../platform/screen';
 import type { ScreenHost, ScreenState } from '../platform/screen/types';
 import { useServices } from '../platform/services';
 import type { Timers } from '../platform/timers/types';
-import { WebViewPage } from '../portal/webview_page';
 import { aspectRatioOf, pictures } from './pictures';
+import { loadPortalScreen } from './portal_screen';
 
 export const SPLASH_MIN_MS = 3000;
+const PORTAL_RETRY_MS = 1000;
 export const SPLASH_PERMISSIONS: readonly PermissionKind[] = [
   'camera',
   'microphone',
@@ -26,7 +27,8 @@ export type SplashDeps = {
   timers: Timers;
   permissions: PermissionService;
   navigator: Navigator;
-  portal: ComponentType;
+  /** Gives the screen that takes the splash screen's place. */
+  loadPortal: () => Promise<ComponentType>;
 };
 
 export class SplashPageState implements ScreenState {
@@ -45,6 +47,7 @@ export class SplashPageState implements ScreenState {
 
   async initializeApp(): Promise<void> {
     const minimum = this.deps.timers.delay(SPLASH_MIN_MS);
+    const portal = this.portalScreen();
     try {
       await this.requestPermissions();
     } catch {
@@ -52,8 +55,21 @@ export class SplashPageState implements ScreenState {
       // splash screen: the portal asks for what it needs again.
     }
     await minimum;
-    if (!this.host.isShown()) return;
-    this.deps.navigator.replace(this.deps.portal);
+    const Portal = await portal;
+    if (!Portal || !this.host.isShown()) return;
+    this.deps.navigator.replace(Portal);
+  }
+
+  /** Fetched while the splash is up; a failed fetch is tried again each second. */
+  private async portalScreen(): Promise<ComponentType | null> {
+    for (;;) {
+      try {
+        return await this.deps.loadPortal();
+      } catch {
+        if (!this.host.isShown()) return null;
+        await this.deps.timers.delay(PORTAL_RETRY_MS);
+      }
+    }
   }
 
   async requestPermissions(): Promise<void> {
@@ -65,7 +81,7 @@ export function SplashPage() {
   const { timers, permissions } = useServices();
   const navigator = useNavigator();
   useScreenState(
-    (host) => new SplashPageState({ timers, permissions, navigator, portal: WebViewPage }, host),
+    (host) => new SplashPageState({ timers, permissions, navigator, loadPortal: loadPortalScreen }, host),
   );
   return (
     <View style={styles.page} testID="splash-page">
