@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { ScreenNavigator } from '../platform/navigation';
 import { type PlatformServices, ServicesContext } from '../platform/services';
 import { createPlatformServices } from '../platform/services_adapter';
@@ -10,9 +12,13 @@ import { SplashPage } from './splash_page';
 export function MyApp({ services }: { services: PlatformServices }) {
   return (
     <ServicesContext.Provider value={services}>
-      <FontGate>
-        <ScreenNavigator first={SplashPage} />
-      </FontGate>
+      {/* Known insets up front: without them the provider holds back the first
+          paint until the insets have been measured. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <FontGate>
+          <ScreenNavigator first={SplashPage} />
+        </FontGate>
+      </SafeAreaProvider>
     </ServicesContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ElevatedButton, ThemedText } from '../app/material';
 import { pictures } from '../app/pictures';
@@ -93,18 +93,14 @@ export type PortalLayoutProps = WebViewLayerProps & {
  * all inside the safe area. The page's own background shows only in the insets.
  */
 export function PortalLayout({ display, onRetry, ...webView }: PortalLayoutProps) {
-  // Known insets up front: without them the provider holds back the first
-  // composition until the insets have been measured.
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
-        <View testID="portal-stack" style={styles.stack}>
-          <WebViewLayer {...webView} />
-          {display.kind === 'loading' && <LoadingLayer />}
-          {display.kind === 'panel' && <ErrorPanel title={display.title} onRetry={onRetry} />}
-        </View>
-      </SafeAreaView>
-    </SafeAreaProvider>
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+      <View testID="portal-stack" style={styles.stack}>
+        <WebViewLayer {...webView} />
+        {display.kind === 'loading' && <LoadingLayer />}
+        {display.kind === 'panel' && <ErrorPanel title={display.title} onRetry={onRetry} />}
+      </View>
+    </SafeAreaView>
   );
 }
 
