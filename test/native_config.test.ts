@@ -81,6 +81,19 @@ describe('the generated Android package description', () => {
   });
 });
 
+describe('the web view library as installed', () => {
+  test("denies the page's camera and microphone requests of other origins (patch applied at install)", () => {
+    const source = require('node:fs').readFileSync(
+      require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
+      'utf8',
+    ) as string;
+    expect(source).toContain('rncwebview.permissionOrigin');
+    expect(source).toMatch(
+      /isSameOrigin\(request\.getOrigin\(\), Uri\.parse\(allowedOrigin\)\)\) \{\s*request\.deny\(\);/,
+    );
+  });
+});
+
 describe('the panel host setting', () => {
   test.each([
     ['panel.school.ir', null],
