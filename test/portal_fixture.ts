@@ -1,16 +1,9 @@
-import { FakeClock } from '../src/platform/clock/fake';
-import { FakeConnectivity } from '../src/platform/connectivity/fake';
-import { FakeCookieStore } from '../src/platform/cookies/fake';
-import { FakeDebugLog } from '../src/platform/debug_log/fake';
-import { FakeLauncher } from '../src/platform/launcher/fake';
 import { FakeMessages } from '../src/platform/messages/fake';
-import { FakePermissionService } from '../src/platform/permissions/fake';
 import { FakeScreenHost } from '../src/platform/screen/fake';
-import { FakeSystemBack } from '../src/platform/system_back/fake';
-import { FakeTimers } from '../src/platform/timers/fake';
 import type { WebViewController } from '../src/platform/web_view/types';
 import { portalAddressesFor } from '../src/platform/deployment/types';
 import { WebViewPageState } from '../src/portal/webview_page_state';
+import { servicesFixture } from './services_fixture';
 
 export const addresses = portalAddressesFor('panel.school.test');
 
@@ -43,21 +36,11 @@ export class FakeController implements WebViewController {
 }
 
 export function portalFixture() {
-  const deps = {
-    addresses,
-    permissions: new FakePermissionService(),
-    timers: new FakeTimers(),
-    clock: new FakeClock(),
-    log: new FakeDebugLog(),
-    connectivity: new FakeConnectivity(),
-    launcher: new FakeLauncher(),
-    cookies: new FakeCookieStore(),
-    systemBack: new FakeSystemBack(),
-    messages: new FakeMessages(),
-  };
+  const { services, webView: _webView, ...fakes } = servicesFixture();
+  const deps = { ...fakes, addresses, messages: new FakeMessages() };
   const host = new FakeScreenHost();
   const state = new WebViewPageState(deps, host);
-  return { ...deps, deps, host, state };
+  return { ...deps, deps, host, state, services };
 }
 
 /** Lets every settled promise run its continuations. */

@@ -1,13 +1,10 @@
-import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
-import { NavigatorContext } from './context';
-import type { Navigator } from './types';
+import { NavigatorContext, useScreenEntry } from './context';
 
 export { useNavigator } from './context';
-
-type Entry = { id: number; Screen: ComponentType };
 
 /**
  * A native screen stack addressed by component, not by route name: the app
@@ -15,11 +12,7 @@ type Entry = { id: number; Screen: ComponentType };
  * screen id so the native stack animates it as a forward push.
  */
 export function ScreenNavigator({ first, children }: { first: ComponentType; children?: ReactNode }) {
-  const [entry, setEntry] = useState<Entry>({ id: 0, Screen: first });
-  const navigator = useMemo<Navigator>(
-    () => ({ replace: (Screen) => setEntry((old) => ({ id: old.id + 1, Screen })) }),
-    [],
-  );
+  const [entry, navigator] = useScreenEntry(first);
   const { Screen } = entry;
   return (
     <NavigatorContext.Provider value={navigator}>

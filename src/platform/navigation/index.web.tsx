@@ -1,20 +1,13 @@
-import { type ComponentType, type ReactNode, useMemo, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { NavigatorContext } from './context';
-import type { Navigator } from './types';
+import { NavigatorContext, useScreenEntry } from './context';
 
 export { useNavigator } from './context';
 
-type Entry = { id: number; Screen: ComponentType };
-
 // A browser has no native screen stack; the current screen simply takes the page.
 export function ScreenNavigator({ first, children }: { first: ComponentType; children?: ReactNode }) {
-  const [entry, setEntry] = useState<Entry>({ id: 0, Screen: first });
-  const navigator = useMemo<Navigator>(
-    () => ({ replace: (Screen) => setEntry((old) => ({ id: old.id + 1, Screen })) }),
-    [],
-  );
+  const [entry, navigator] = useScreenEntry(first);
   const { Screen } = entry;
   return (
     <NavigatorContext.Provider value={navigator}>
