@@ -47,6 +47,12 @@ const expoExport = (cwd, platform, out, extra = []) =>
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+/** The entry bundle of a web export: the script index.html loads. */
+const entryScript = (dist) => {
+  const src = readFileSync(join(dist, 'index.html'), 'utf8').match(/<script src="([^"]+)"/)?.[1];
+  if (!src) throw new Error(`no script in ${dist}/index.html`);
+  return join(dist, src);
+};
 const only = (dir, suffix) => {
   const file = readdirSync(dir).find((f) => f.endsWith(suffix));
   if (!file) throw new Error(`no *${suffix} in ${dir}`);
@@ -200,7 +206,7 @@ report(
   `${round(median(appRuns.map((r) => r.scriptDone)), 1)} ms vs blank ${round(median(blankRuns.map((r) => r.scriptDone)), 1)} ms`,
   '',
   null,
-  `web bundle ${kb(statSync(only(join(work, 'app-web/_expo/static/js/web'), '.js')).size)} vs ${kb(statSync(only(join(work, 'blank-web/_expo/static/js/web'), '.js')).size)}`,
+  `web entry bundle ${kb(statSync(entryScript(join(work, 'app-web'))).size)} vs ${kb(statSync(entryScript(join(work, 'blank-web'))).size)}`,
 );
 const splashToWebView = median(appRuns.map((r) => r.portal.splashToWebView));
 report(

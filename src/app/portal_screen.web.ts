@@ -1,15 +1,30 @@
 import type { ComponentType } from 'react';
 
+import { ICON_FONT_FAMILY } from '../portal/panel_icon';
+import { FONT_FAMILY } from './theme';
+
 /** Resolves after the browser has painted the next frame. */
 const afterNextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/** Loads the app's fonts; one that fails leaves the browser's fallback face. */
+const loadFonts = () =>
+  import('expo-font')
+    .then(({ loadAsync }) =>
+      loadAsync({
+        [FONT_FAMILY]: require('../../assets/fonts/kalameh-regular.ttf'),
+        [ICON_FONT_FAMILY]: require('../../assets/fonts/material-icons-round.ttf'),
+      }),
+    )
+    .catch(() => undefined);
+
 /**
- * The browser preview fetches the portal screen as a chunk of its own while
- * the splash is up, so the first bundle, the one that has to run before the
- * splash can paint, holds the splash alone; the fetch waits for that paint.
+ * The browser preview fetches the portal screen, and the fonts its texts
+ * use, while the splash is up, so the first bundle, the one that has to run
+ * before the splash can paint, holds the splash alone; the fetch waits for
+ * that paint. The splash stays up for 3 s, long enough for both.
  */
 export const loadPortalScreen = (): Promise<ComponentType> =>
   afterNextPaint()
-    .then(() => import('../portal/webview_page'))
-    .then((module) => module.WebViewPage);
+    .then(() => Promise.all([import('../portal/webview_page'), loadFonts()]))
+    .then(([module]) => module.WebViewPage);
