@@ -165,6 +165,15 @@ describe('layout', () => {
     const below = brand.y - (loading.y + loading.height);
     assert.ok(Math.abs(above - below) <= 1, `free space above ${above}, below ${below}`);
     assert.equal(await css('splash-page', 'background-color'), 'rgb(255, 255, 255)');
+    // The still copy in index.html, painted before the script runs, lies exactly beneath.
+    const shell = await app.page.evaluate(() =>
+      [...document.querySelectorAll('#splash-shell img')].map((img) => {
+        const r = img.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      }),
+    );
+    const boxes = [picture, loading, brand].map((b) => [b.x, b.y, b.width, b.height].map(Math.round));
+    assert.deepEqual(shell, boxes);
   });
 
   test('loading layer: white, the picture 200 × 200 in its middle', async () => {
