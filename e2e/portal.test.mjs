@@ -148,6 +148,10 @@ describe('layout', () => {
   after(() => app.close());
 
   const box = (id) => byTestId(app.page, id).boundingBox();
+  const size = async (id) => {
+    const b = await box(id);
+    return [Math.round(b.width), Math.round(b.height)];
+  };
   const css = (id, prop) =>
     byTestId(app.page, id).evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
@@ -187,14 +191,12 @@ describe('layout', () => {
   test('panel: circle 130 in 0x142196F3, icon 80, button 180 × 50 with radius 14, white layer', async () => {
     await app.frame().locator('#broken').click();
     await byTestId(app.page, 'error-panel').waitFor();
-    const circle = await box('icon-circle');
-    assert.deepEqual([Math.round(circle.width), Math.round(circle.height)], [130, 130]);
+    assert.deepEqual(await size('icon-circle'), [130, 130]);
     assert.equal(await css('icon-circle', 'background-color'), 'rgba(33, 150, 243, 0.08)');
     assert.equal(await css('icon-circle', 'border-radius'), '65px');
     assert.equal(await css('panel-icon', 'font-size'), '80px');
     assert.equal(await css('panel-icon', 'color'), 'rgb(33, 150, 243)');
-    const button = await box('retry-button-container');
-    assert.deepEqual([Math.round(button.width), Math.round(button.height)], [180, 50]);
+    assert.deepEqual(await size('retry-button-container'), [180, 50]);
     assert.equal(await css('retry-button-container', 'border-radius'), '14px');
     assert.equal(await css('error-panel', 'background-color'), 'rgb(255, 255, 255)');
     assert.equal(await css('panel-message', 'color'), 'rgb(158, 158, 158)');

@@ -48,4 +48,3 @@ function withPortalManifest(config, { permissionOrigin } = {}) {
 }
 
 module.exports = withPortalManifest;
-module.exports.QUERIED_INTENTS = QUERIED_INTENTS;

@@ -36,11 +36,11 @@ export class FakeController implements WebViewController {
 }
 
 export function portalFixture() {
-  const { services, webView: _webView, ...fakes } = servicesFixture();
+  const { services: _services, webView: _webView, ...fakes } = servicesFixture();
   const deps = { ...fakes, addresses, messages: new FakeMessages() };
   const host = new FakeScreenHost();
   const state = new WebViewPageState(deps, host);
-  return { ...deps, deps, host, state, services };
+  return { ...deps, deps, host, state };
 }
 
 /** Lets every settled promise run its continuations. */

@@ -104,7 +104,7 @@ export function SplashPage() {
   );
 }
 
-export const splashLayout = {
+const splashLayout = {
   sideInset: 32,
   verticalInset: 64,
   splashWidth: 240,

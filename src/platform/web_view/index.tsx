@@ -15,7 +15,7 @@ import { initialPull, nextPull, pullEnabled } from './pull_gate';
 import type { NavigationDecision, PortalWebViewProps, WebViewController } from './types';
 
 /** Percent from the library's 0…1 fraction. */
-export const percentOf = (fraction: number): number => Math.round(fraction * 100);
+const percentOf = (fraction: number): number => Math.round(fraction * 100);
 
 /**
  * Answers the web view's navigation question. The Android bridge wants the
@@ -25,7 +25,7 @@ export const percentOf = (fraction: number): number => Math.round(fraction * 100
  * same address again as a load of the web view's own, which does not come
  * back to this question.
  */
-export function answerNavigation(
+function answerNavigation(
   decision: NavigationDecision | Promise<NavigationDecision>,
   url: string,
   load: (url: string) => void,
@@ -40,7 +40,7 @@ export function answerNavigation(
 }
 
 /** True once for the finish of the page recorded in `failure`, which it then forgets. */
-export function isFinishOfServerFailure(failure: { current: string | null }, url: string): boolean {
+function isFinishOfServerFailure(failure: { current: string | null }, url: string): boolean {
   const match = failure.current === url;
   failure.current = null;
   return match;
