@@ -1,0 +1,219 @@
+package com.reactnativecommunity.webview;
+
+import static org.mockito.ArgumentMatchers.any;
+import static org.mockito.Mockito.doAnswer;
+import static org.mockito.Mockito.mock;
+import static org.mockito.Mockito.when;
+
+import android.net.Uri;
+import android.webkit.DownloadListener;
+import android.webkit.PermissionRequest;
+import android.webkit.WebResourceError;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
+import java.io.ByteArrayInputStream;
+import java.util.HashMap;
+import java.util.concurrent.atomic.AtomicReference;
+import java.util.stream.Stream;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.Arguments;
+import org.junit.jupiter.params.provider.MethodSource;
+
+/**
+ * For each sequence of WebView callbacks that Android makes (its documented order, as Chromium's
+ * WebView calls them), what the patched library sends to JavaScript and does on the framework,
+ * in order. The results are the fixtures in test/fixtures/android_webview.
+ */
+class EmittedSequencesTest {
+    static final String HOME = "https://panel.example.ir/teacherPanel/quorvallis";
+
+    interface Scenario {
+        void run(NativeHarness h) throws Exception;
+    }
+
+    static Stream<Arguments> scenarios() {
+        return Stream.of(
+            Arguments.of("page_loads", "a document load of the main frame that succeeds", (Scenario) h -> {
+                progress(h, 10);
+                h.client.onPageStarted(h.webView, HOME, null);
+                h.client.doUpdateVisitedHistory(h.webView, HOME, false);
+                progress(h, 100);
+                h.client.onPageFinished(h.webView, HOME);
+            }),
+            Arguments.of("page_fails_network", "the main frame's load fails at the network level; Chromium then commits its error page", (Scenario) h -> {
+                progress(h, 10);
+                h.client.onPageStarted(h.webView, HOME, null);
+                h.client.onReceivedError(h.webView, request(HOME, true), error(-2, "net::ERR_NAME_NOT_RESOLVED"));
+                h.client.doUpdateVisitedHistory(h.webView, HOME, false);
+                progress(h, 100);
+                h.client.onPageFinished(h.webView, HOME);
+            }),
+            Arguments.of("page_http_500", "the server answers the main frame with 500", (Scenario) h -> {
+                progress(h, 10);
+                h.client.onPageStarted(h.webView, HOME, null);
+                h.client.doUpdateVisitedHistory(h.webView, HOME, false);
+                h.client.onReceivedHttpError(h.webView, request(HOME, true), response(500, "Internal Server Error"));
+                progress(h, 100);
+                h.client.onPageFinished(h.webView, HOME);
+            }),
+            Arguments.of("reload", "the page is loaded again", (Scenario) h -> {
+                h.client.onPageStarted(h.webView, HOME, null);
+                h.client.doUpdateVisitedHistory(h.webView, HOME, true);
+                progress(h, 100);
+                h.client.onPageFinished(h.webView, HOME);
+            }),
+            Arguments.of("push_state", "the loaded page calls history.pushState", (Scenario) h -> {
+                h.progress = 100;
+                h.client.doUpdateVisitedHistory(h.webView, HOME + "/lessons", false);
+            }),
+            Arguments.of("fragment", "the loaded page follows a link to a fragment of itself", (Scenario) h -> {
+                h.progress = 100;
+                h.client.doUpdateVisitedHistory(h.webView, HOME + "#grades", false);
+            }),
+            Arguments.of("navigation_main_frame_allowed", "a link of the main frame, allowed by JS at once", (Scenario) h -> {
+                h.onNavigationQuestion = id -> answer(h, true, id);
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request(HOME + "/grades", true)));
+            }),
+            Arguments.of("navigation_main_frame_cancelled", "a tel: link of the main frame, cancelled by JS at once", (Scenario) h -> {
+                h.onNavigationQuestion = id -> answer(h, false, id);
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("tel:+982100000000", true)));
+            }),
+            Arguments.of("navigation_sub_frame_blob", "a sub-frame navigates to a blob: document", (Scenario) h -> {
+                h.onNavigationQuestion = id -> answer(h, true, id);
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("blob:https://panel.example.ir/5f1c", false)));
+            }),
+            Arguments.of("navigation_late_allow", "JS answers allow only after the 250 ms wait: the load is held, then made", (Scenario) h -> {
+                AtomicReference<Double> question = new AtomicReference<>();
+                h.onNavigationQuestion = question::set;
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request(HOME + "/grades", true)));
+                answer(h, true, question.get());
+                h.runPosted();
+            }),
+            Arguments.of("navigation_late_sub_frame", "a sub-frame's navigation answered too late is dropped", (Scenario) h -> {
+                AtomicReference<Double> question = new AtomicReference<>();
+                h.onNavigationQuestion = question::set;
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("about:srcdoc", false)));
+                answer(h, true, question.get());
+                h.runPosted();
+            }),
+            Arguments.of("download", "the page starts a download", (Scenario) h -> {
+                h.webView.setHasOnFileDownload(true);
+                DownloadListener listener = downloadListener(h);
+                listener.onDownloadStart(HOME + "/report?id=4", "Mozilla/5.0", "attachment; filename=\"report.xlsx\"",
+                        "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", 2048);
+            }),
+            Arguments.of("permission_granted", "the page asks for camera and microphone; JS grants both", (Scenario) h -> {
+                PermissionRequest request = permission(h, "https://panel.example.ir/",
+                        PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE);
+                h.webView.setHasOnPermissionRequest(true);
+                h.chromeClient.onPermissionRequest(request);
+                command(h, "grantPermissionRequest", 1,
+                        NativeHarness.array(PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE));
+            }),
+            Arguments.of("permission_denied", "a page of another origin asks for the camera; JS denies", (Scenario) h -> {
+                PermissionRequest request = permission(h, "https://ads.example.com/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
+                h.webView.setHasOnPermissionRequest(true);
+                h.chromeClient.onPermissionRequest(request);
+                command(h, "denyPermissionRequest", 1);
+            }),
+            Arguments.of("permission_cancelled", "the page withdraws its request before JS answers", (Scenario) h -> {
+                PermissionRequest request = permission(h, "https://panel.example.ir/", PermissionRequest.RESOURCE_AUDIO_CAPTURE);
+                h.webView.setHasOnPermissionRequest(true);
+                h.chromeClient.onPermissionRequest(request);
+                h.chromeClient.onPermissionRequestCanceled(request);
+                command(h, "grantPermissionRequest", 1, NativeHarness.array(PermissionRequest.RESOURCE_AUDIO_CAPTURE));
+            }),
+            Arguments.of("permission_view_destroyed", "the web view is destroyed while a request waits", (Scenario) h -> {
+                PermissionRequest request = permission(h, "https://panel.example.ir/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
+                h.webView.setHasOnPermissionRequest(true);
+                h.chromeClient.onPermissionRequest(request);
+                h.webView.cleanupCallbacksAndDestroy();
+                command(h, "grantPermissionRequest", 1, NativeHarness.array(PermissionRequest.RESOURCE_VIDEO_CAPTURE));
+            }),
+            Arguments.of("host_pause_resume", "the app goes to the background and comes back", (Scenario) h -> {
+                h.webView.onHostPause();
+                h.webView.onHostResume();
+            }));
+    }
+
+    @ParameterizedTest(name = "{0}")
+    @MethodSource("scenarios")
+    void emits(String name, String description, Scenario scenario) throws Exception {
+        try (NativeHarness h = new NativeHarness()) {
+            scenario.run(h);
+            Fixtures.check(name, description, h.log);
+        }
+    }
+
+    private static void progress(NativeHarness h, int value) {
+        h.progress = value;
+        h.chromeClient.onProgressChanged(h.webView, value);
+    }
+
+    private static void answer(NativeHarness h, boolean shouldStart, double lockIdentifier) {
+        h.js("shouldStartLoadWithLockIdentifier", shouldStart, lockIdentifier);
+        h.module.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier);
+    }
+
+    private static void command(NativeHarness h, String name, Object... args) {
+        h.js(name, args);
+        RNCWebViewWrapper wrapper = mock(RNCWebViewWrapper.class);
+        when(wrapper.getWebView()).thenReturn(h.webView);
+        new RNCWebViewManager().receiveCommand(wrapper, name, NativeHarness.array(args));
+    }
+
+    private static WebResourceRequest request(String url, boolean mainFrame) {
+        WebResourceRequest request = mock(WebResourceRequest.class);
+        when(request.getUrl()).thenReturn(Uri.parse(url));
+        when(request.isForMainFrame()).thenReturn(mainFrame);
+        when(request.getMethod()).thenReturn("GET");
+        when(request.getRequestHeaders()).thenReturn(new HashMap<>());
+        return request;
+    }
+
+    private static WebResourceError error(int code, String description) {
+        WebResourceError error = mock(WebResourceError.class);
+        when(error.getErrorCode()).thenReturn(code);
+        when(error.getDescription()).thenReturn(description);
+        return error;
+    }
+
+    private static WebResourceResponse response(int status, String reason) {
+        return new WebResourceResponse("text/html", "utf-8", status, reason, new HashMap<>(),
+                new ByteArrayInputStream(new byte[0]));
+    }
+
+    private static PermissionRequest permission(NativeHarness h, String origin, String... resources) {
+        PermissionRequest request = mock(PermissionRequest.class);
+        when(request.getOrigin()).thenReturn(Uri.parse(origin));
+        when(request.getResources()).thenReturn(resources);
+        doAnswer(i -> {
+            h.framework("grant", (Object[]) i.getArgument(0));
+            return null;
+        }).when(request).grant(any());
+        doAnswer(i -> {
+            h.framework("deny");
+            return null;
+        }).when(request).deny();
+        return request;
+    }
+
+    /** The listener the manager gives every web view it creates. */
+    private static DownloadListener downloadListener(NativeHarness h) {
+        AtomicReference<DownloadListener> listener = new AtomicReference<>();
+        doAnswer(i -> {
+            listener.set(i.getArgument(0));
+            return null;
+        }).when(h.webView).setDownloadListener(any());
+        Throwable failure = null;
+        try {
+            h.manager.createViewInstance(h.context, h.webView);
+        } catch (RuntimeException | LinkageError e) {
+            // The wrapper is a FrameLayout, which reads system properties through native code;
+            // the listener is set before it is made.
+            failure = e;
+        }
+        if (listener.get() == null) throw new AssertionError("no download listener was set", failure);
+        return listener.get();
+    }
+}

@@ -1,0 +1,75 @@
+package com.reactnativecommunity.webview;
+
+import static org.junit.jupiter.api.Assertions.assertEquals;
+
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.List;
+import java.util.Map;
+
+/**
+ * The emitted sequences as JSON files that the Jest tests of the Android adapter replay. A test
+ * fails when what the library emits differs from the committed file; with
+ * -Dfixtures.update=true (npm run check:native -- --update-fixtures) it rewrites the file.
+ */
+final class Fixtures {
+    private Fixtures() {}
+
+    static void check(String name, String description, List<Map<String, Object>> log) throws IOException {
+        Path file = Path.of(System.getProperty("fixtures.dir"), name + ".json");
+        String json = "{\n  \"name\": " + quote(name) + ",\n  \"description\": " + quote(description)
+                + ",\n  \"log\": [\n" + entries(log) + "  ]\n}\n";
+        if (Boolean.parseBoolean(System.getProperty("fixtures.update"))) {
+            Files.createDirectories(file.getParent());
+            Files.writeString(file, json, StandardCharsets.UTF_8);
+            return;
+        }
+        String committed = Files.exists(file) ? Files.readString(file, StandardCharsets.UTF_8) : "(missing)";
+        assertEquals(committed, json, "emitted sequence differs from " + file);
+    }
+
+    private static String entries(List<Map<String, Object>> log) {
+        StringBuilder out = new StringBuilder();
+        for (int i = 0; i < log.size(); i++) {
+            out.append("    ").append(write(log.get(i))).append(i + 1 < log.size() ? ",\n" : "\n");
+        }
+        return out.toString();
+    }
+
+    private static String write(Object value) {
+        if (value == null) return "null";
+        if (value instanceof String text) return quote(text);
+        if (value instanceof Boolean) return value.toString();
+        if (value instanceof Number number) {
+            double d = number.doubleValue();
+            return d == Math.rint(d) && !Double.isInfinite(d) ? Long.toString((long) d) : Double.toString(d);
+        }
+        if (value instanceof Map<?, ?> map) {
+            StringBuilder out = new StringBuilder("{");
+            map.forEach((k, v) -> out.append(out.length() > 1 ? ", " : "").append(quote((String) k)).append(": ").append(write(v)));
+            return out.append("}").toString();
+        }
+        if (value instanceof List<?> list) {
+            StringBuilder out = new StringBuilder("[");
+            list.forEach(v -> out.append(out.length() > 1 ? ", " : "").append(write(v)));
+            return out.append("]").toString();
+        }
+        if (value instanceof Object[] array) return write(List.of(array));
+        throw new IllegalArgumentException("not JSON: " + value.getClass());
+    }
+
+    private static String quote(String text) {
+        StringBuilder out = new StringBuilder("\"");
+        for (char c : text.toCharArray()) {
+            switch (c) {
+                case '"' -> out.append("\\\"");
+                case '\\' -> out.append("\\\\");
+                case '\n' -> out.append("\\n");
+                default -> out.append(c < 0x20 ? String.format("\\u%04x", (int) c) : String.valueOf(c));
+            }
+        }
+        return out.append('"').toString();
+    }
+}

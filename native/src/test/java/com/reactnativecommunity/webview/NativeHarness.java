@@ -1,0 +1,298 @@
+package com.reactnativecommunity.webview;
+
+import static org.mockito.ArgumentMatchers.any;
+import static org.mockito.ArgumentMatchers.anyInt;
+import static org.mockito.Mockito.doAnswer;
+import static org.mockito.Mockito.mock;
+import static org.mockito.Mockito.mockStatic;
+import static org.mockito.Mockito.when;
+import static org.mockito.Mockito.withSettings;
+
+import android.webkit.CookieManager;
+import android.webkit.WebSettings;
+import android.webkit.WebViewProvider;
+import android.widget.FrameLayout;
+import com.facebook.common.logging.FLog;
+import com.facebook.common.logging.LoggingDelegate;
+import com.facebook.react.bridge.Arguments;
+import com.facebook.react.bridge.JavaOnlyArray;
+import com.facebook.react.bridge.JavaOnlyMap;
+import com.facebook.react.bridge.JavaScriptContextHolder;
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.bridge.ReactNativeJniCommonSoLoader;
+import com.facebook.react.bridge.ReadableArray;
+import com.facebook.react.bridge.ReadableMap;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.UIManagerHelper;
+import com.facebook.react.uimanager.events.Event;
+import com.facebook.react.uimanager.events.EventDispatcher;
+import com.facebook.react.uimanager.events.RCTEventEmitter;
+import java.lang.reflect.Field;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.TreeMap;
+import com.facebook.soloader.nativeloader.NativeLoader;
+import com.facebook.soloader.nativeloader.NativeLoaderDelegate;
+import org.mockito.MockedStatic;
+import org.mockito.invocation.InvocationOnMock;
+import org.mockito.stubbing.Answer;
+
+/**
+ * One RNCWebView with the library's real code and Android's real framework classes, with
+ * Mockito only at the seams the JVM cannot provide: the WebView's Chromium provider (its
+ * framework methods do nothing unless a test gives them a value), React's event dispatcher and
+ * native maps, and the cookie store. Everything the library sends to JavaScript, and every call
+ * it makes on the framework that a test watches, lands in {@link #log} in order.
+ */
+final class NativeHarness implements AutoCloseable {
+    static final int REACT_TAG = 7;
+
+    final List<Map<String, Object>> log = new ArrayList<>();
+    RNCWebView webView;
+    final RNCWebViewClient client = new RNCWebViewClient();
+    RNCWebChromeClient chromeClient;
+    RNCWebViewModuleImpl module;
+    final RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
+    final ThemedReactContext context = mock(ThemedReactContext.class);
+    final List<Runnable> posted = new ArrayList<>();
+    int progress = 0;
+    String currentUrl = EmittedSequencesTest.HOME;
+
+    private final List<AutoCloseable> seams = new ArrayList<>();
+
+    NativeHarness() throws Exception {
+        try {
+            setUp();
+        } catch (Exception | Error e) {
+            close();
+            throw e;
+        }
+    }
+
+    private void setUp() throws Exception {
+        // React's native maps and fbjni's hybrid classes load their .so files when first used;
+        // there are none on the JVM, and the mocks below never call into them.
+        if (!NativeLoader.isInitialized()) {
+            NativeLoader.init(new NativeLoaderDelegate() {
+                @Override
+                public boolean loadLibrary(String shortName, int flags) {
+                    return true;
+                }
+
+                @Override
+                public String getLibraryPath(String libName) {
+                    return null;
+                }
+
+                @Override
+                public int getSoSourcesVersion() {
+                    return 0;
+                }
+            });
+        }
+        seams.add(mockStatic(ReactNativeJniCommonSoLoader.class));
+        // FLog writes to android.util.Log, whose output is native.
+        FLog.setLoggingDelegate(mock(LoggingDelegate.class));
+
+        MockedStatic<Arguments> arguments = mockStatic(Arguments.class);
+        arguments.when(Arguments::createMap).thenAnswer(i -> new JavaOnlyMap());
+        arguments.when(Arguments::createArray).thenAnswer(i -> new JavaOnlyArray());
+        seams.add(arguments);
+        MockedStatic<CookieManager> cookies = mockStatic(CookieManager.class);
+        cookies.when(CookieManager::getInstance).thenReturn(mock(CookieManager.class));
+        seams.add(cookies);
+
+        EventDispatcher dispatcher = mock(EventDispatcher.class);
+        doAnswer(i -> {
+            record((Event<?>) i.getArgument(0));
+            return null;
+        }).when(dispatcher).dispatchEvent(any());
+        MockedStatic<UIManagerHelper> uiManager = mockStatic(UIManagerHelper.class);
+        uiManager.when(() -> UIManagerHelper.getEventDispatcherForReactTag(any(ReactContext.class), anyInt()))
+                .thenReturn(dispatcher);
+        seams.add(uiManager);
+
+
+        ReactApplicationContext appContext = mock(ReactApplicationContext.class);
+        when(appContext.getJavaScriptContextHolder()).thenReturn(new JavaScriptContextHolder(1L));
+        when(context.getReactApplicationContext()).thenReturn(appContext);
+        module = new RNCWebViewModuleImpl(appContext);
+
+        webView = mock(RNCWebView.class, withSettings().defaultAnswer(new LibraryCodeAnswer()));
+        initialiseFields();
+        FrameLayout wrapper = mock(FrameLayout.class);
+        when(wrapper.getId()).thenReturn(REACT_TAG);
+        when(webView.getParent()).thenReturn(wrapper);
+        when(webView.getContext()).thenReturn(context);
+        when(webView.getSettings()).thenReturn(mock(WebSettings.class));
+        when(webView.getTitle()).thenReturn("Panel");
+        when(webView.getProgress()).thenAnswer(i -> progress);
+        when(webView.getUrl()).thenAnswer(i -> currentUrl);
+        when(webView.post(any())).thenAnswer(i -> posted.add(i.getArgument(0)));
+        for (String watched : new String[] {"onPause", "onResume", "loadUrl"}) {
+            watch(watched);
+        }
+        client.setProgressChangedFilter(webView.progressChangedFilter);
+        chromeClient = new RNCWebChromeClient(webView);
+        chromeClient.setProgressChangedFilter(webView.progressChangedFilter);
+        resetLockIdentifiers();
+    }
+
+    /** What the JS messaging module receives for the navigation question. */
+    RNCWebViewMessagingModule messagingModule() {
+        return webView.mMessagingJSModule;
+    }
+
+    void framework(String call, Object... args) {
+        Map<String, Object> entry = new TreeMap<>();
+        entry.put("native", call);
+        if (args.length > 0) entry.put("args", sorted(java.util.Arrays.asList(args)));
+        log.add(entry);
+    }
+
+    void js(String call, Object... args) {
+        Map<String, Object> entry = new TreeMap<>();
+        entry.put("js", call);
+        entry.put("args", sorted(java.util.Arrays.asList(args)));
+        log.add(entry);
+    }
+
+    void returns(Object value) {
+        Map<String, Object> entry = new TreeMap<>();
+        entry.put("returns", value);
+        log.add(entry);
+    }
+
+    void runPosted() {
+        List<Runnable> now = new ArrayList<>(posted);
+        posted.clear();
+        now.forEach(Runnable::run);
+    }
+
+    private void record(Event<?> event) {
+        event.dispatch(new RCTEventEmitter() {
+            @Override
+            public void receiveEvent(int targetTag, String eventName, WritableMap params) {
+                Map<String, Object> entry = new TreeMap<>();
+                entry.put("event", eventName);
+                entry.put("payload", sorted(((ReadableMap) params).toHashMap()));
+                log.add(entry);
+            }
+
+            @Override
+            public void receiveTouches(String eventName, com.facebook.react.bridge.WritableArray touches,
+                    com.facebook.react.bridge.WritableArray changedIndices) {}
+        });
+    }
+
+    private void watch(String method) throws Exception {
+        Answer<Object> answer = i -> {
+            Object[] args = i.getArguments();
+            framework(method, args);
+            return null;
+        };
+        switch (method) {
+            case "onPause" -> doAnswer(answer).when(webView).onPause();
+            case "onResume" -> doAnswer(answer).when(webView).onResume();
+            case "loadUrl" -> doAnswer(answer).when(webView).loadUrl(any(String.class));
+            default -> throw new IllegalArgumentException(method);
+        }
+    }
+
+    private void initialiseFields() throws Exception {
+        // The mock was made without running constructors, so the library's field initialisers
+        // are run here instead.
+        // The Chromium provider behind android.webkit.WebView: the library's super calls reach it.
+        set(webView, "mProvider", mock(WebViewProvider.class, org.mockito.Answers.RETURNS_MOCKS));
+        set(webView, "progressChangedFilter", new RNCWebView.ProgressChangedFilter());
+        set(webView, "pendingPermissionRequests", new HashMap<Integer, Object>());
+        set(webView, "nextPermissionRequestId", 1);
+        set(webView, "messagingModuleName", "WebViewMessageHandler1");
+        // The library hands the navigation question to its JS module wrapped in a native map,
+        // which needs React's .so; what JS reads as nativeEvent is the map recorded here.
+        RNCWebViewMessagingModule messaging = mock(RNCWebViewMessagingModule.class);
+        doAnswer(i -> {
+            ReadableMap nativeEvent = i.getArgument(0);
+            Map<String, Object> entry = new TreeMap<>();
+            entry.put("event", "onShouldStartLoadWithRequest");
+            entry.put("via", "messagingModule");
+            entry.put("payload", sorted(nativeEvent.toHashMap()));
+            log.add(entry);
+            onNavigationQuestion.accept(nativeEvent.getDouble("lockIdentifier"));
+            return true;
+        }).when(webView).dispatchDirectShouldStartLoadWithRequest(any());
+        set(webView, "mMessagingJSModule", messaging);
+    }
+
+    /** What "JavaScript" does with a navigation question; by default it never answers. */
+    java.util.function.DoubleConsumer onNavigationQuestion = lockIdentifier -> {};
+
+    private static void resetLockIdentifiers() throws Exception {
+        set(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock, "nextLockIdentifier", 1.0);
+    }
+
+    private static void set(Object target, String name, Object value) throws Exception {
+        for (Class<?> type = target.getClass(); type != null; type = type.getSuperclass()) {
+            try {
+                Field field = type.getDeclaredField(name);
+                field.setAccessible(true);
+                field.set(target, value);
+                return;
+            } catch (NoSuchFieldException e) {
+                // declared further up
+            }
+        }
+        throw new NoSuchFieldException(name);
+    }
+
+    @SuppressWarnings("unchecked")
+    static Object sorted(Object value) {
+        if (value instanceof ReadableArray array) return sorted(array.toArrayList());
+        if (value instanceof ReadableMap map) return sorted(map.toHashMap());
+        if (value instanceof Map<?, ?> map) {
+            Map<String, Object> copy = new TreeMap<>();
+            ((Map<String, Object>) map).forEach((k, v) -> copy.put(k, sorted(v)));
+            return copy;
+        }
+        if (value instanceof List<?> list) {
+            List<Object> copy = new ArrayList<>();
+            list.forEach(v -> copy.add(sorted(v)));
+            return copy;
+        }
+        return value;
+    }
+
+    static ReadableArray array(Object... values) {
+        return JavaOnlyArray.of(values);
+    }
+
+    @Override
+    public void close() throws Exception {
+        Exception first = null;
+        for (int i = seams.size() - 1; i >= 0; i--) {
+            try {
+                seams.get(i).close();
+            } catch (Exception e) {
+                if (first == null) first = e;
+            }
+        }
+        seams.clear();
+        if (first != null) throw first;
+    }
+
+    /** The library's own methods run for real; Android's WebView methods are the provider's, absent here. */
+    private static final class LibraryCodeAnswer implements Answer<Object> {
+        @Override
+        public Object answer(InvocationOnMock invocation) throws Throwable {
+            Class<?> owner = invocation.getMethod().getDeclaringClass();
+            if (owner.getName().startsWith("com.reactnativecommunity.webview.")) {
+                return invocation.callRealMethod();
+            }
+            return org.mockito.Answers.RETURNS_DEFAULTS.answer(invocation);
+        }
+    }
+}
