@@ -47,7 +47,7 @@ module.exports = () => {
       'expo-image',
       'expo-system-ui',
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
-      ['./plugins/with_portal_android', { permissionOrigin: `https://${panelHost}` }],
+      './plugins/with_portal_android',
       './plugins/with_release_signing',
     ],
     extra: { panelHost },

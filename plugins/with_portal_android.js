@@ -23,15 +23,12 @@ function setMetaData(application, name, value) {
   application['meta-data'].push({ $: { 'android:name': name, 'android:value': value } });
 }
 
-function withPortalManifest(config, { permissionOrigin } = {}) {
+function withPortalManifest(config) {
   return withAndroidManifest(config, (cfg) => {
     const manifest = cfg.modResults.manifest;
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
 
     setMetaData(application, 'android.webkit.WebView.EnableSafeBrowsing', 'true');
-    // Read by the web view's patched chrome client (patches/): camera and
-    // microphone requests of pages of any other origin are denied.
-    if (permissionOrigin) setMetaData(application, 'rncwebview.permissionOrigin', permissionOrigin);
     application.$['android:hardwareAccelerated'] = 'true';
     // Left to right on every screen, also on a device set to Persian.
     application.$['android:supportsRtl'] = 'false';

@@ -14,7 +14,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const nativeDir = join(root, 'native');
 const target = join(nativeDir, 'target');
 const library = join(root, 'node_modules', 'react-native-webview');
-const reactVersion = JSON.parse(readFileSync(join(root, 'node_modules/react-native/package.json'), 'utf8')).version;
+const reactVersion = JSON.parse(
+  readFileSync(join(root, 'node_modules/react-native/package.json'), 'utf8'),
+).version;
 const updateFixtures = process.argv.includes('--update-fixtures');
 
 // android-all for API 36 holds Java 21 class files, and the hidden-member filter uses the JDK's
@@ -29,7 +31,9 @@ function javaMajor(home) {
 }
 const candidates = [
   process.env.JAVA_HOME,
-  ...(existsSync('/usr/lib/jvm') ? readdirSync('/usr/lib/jvm').map((name) => join('/usr/lib/jvm', name)) : []),
+  ...(existsSync('/usr/lib/jvm')
+    ? readdirSync('/usr/lib/jvm').map((name) => join('/usr/lib/jvm', name))
+    : []),
 ].filter((home) => home !== undefined && home !== '');
 const javaHome = candidates.find((home) => javaMajor(home) >= 24);
 if (javaHome === undefined) {
@@ -135,7 +139,10 @@ const hiddenList = join(nativeDir, 'hidden-members.txt');
 const apiVersion = `${androidAll}-${createHash('sha256').update(readFileSync(hiddenList)).digest('hex').slice(0, 12)}`;
 if (!existsSync(installedJar('teacherpanel.native', 'android-api', apiVersion))) {
   step('android-all without its hidden members (the SDK android.jar view)');
-  mvn(['org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get', `-Dartifact=org.robolectric:android-all:${androidAll}`]);
+  mvn([
+    'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get',
+    `-Dartifact=org.robolectric:android-all:${androidAll}`,
+  ]);
   const stripped = join(deps, 'android-api.jar');
   run(join(javaHome, 'bin', 'java'), [
     join(nativeDir, 'tools', 'StripHidden.java'),

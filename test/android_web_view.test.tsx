@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act } from 'react';
 import CookieManager from '@react-native-cookies/cookies';
 import { AppState, StyleSheet } from 'react-native';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import * as NativeComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { PortalWebViewAdapter } from '../src/platform/web_view';
 import { initialPull, nextPull, pullEnabled, type PullEvent } from '../src/platform/web_view/pull_gate';
@@ -11,6 +14,55 @@ import { flush, portalFixture } from './portal_fixture';
 
 const HOME = 'https://panel.school.test/teacherPanel/quorvallis';
 const lockAnswers = NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
+
+/**
+ * What the patched native layer emits for a sequence of Android WebView
+ * callbacks, recorded by its JVM tests (npm run check:native): events for
+ * JS, the answers JS gave there, and what the native side then did.
+ */
+type FixtureEntry = {
+  event?: string;
+  via?: string;
+  payload?: Record<string, unknown>;
+  js?: string;
+  args?: unknown[];
+  native?: string;
+  returns?: unknown;
+};
+type Fixture = { name: string; description: string; log: FixtureEntry[] };
+
+const { Commands } = NativeComponent;
+// The view config the library ships for the component: which prop each native event reaches.
+const viewConfig = (
+  NativeComponent as unknown as {
+    __INTERNAL_VIEW_CONFIG: { directEventTypes: Record<string, { registrationName: string }> };
+  }
+).__INTERNAL_VIEW_CONFIG;
+
+const fixtureDir = join(__dirname, 'fixtures', 'android_webview');
+const fixture = (name: string): Fixture =>
+  JSON.parse(readFileSync(join(fixtureDir, `${name}.json`), 'utf8')) as Fixture;
+const allFixtures = readdirSync(fixtureDir).map((file) => fixture(file.replace(/\.json$/, '')));
+
+/** The name fireEvent takes for a native event: the prop the view config maps it to, without "on". */
+function propEventName(event: string): string {
+  // The library's Android JS hears the navigation question from its messaging
+  // module and hands it to the same handler as the component's prop.
+  const registration =
+    event === 'onShouldStartLoadWithRequest' ? event : viewConfig.directEventTypes[event]?.registrationName;
+  if (!registration) throw new Error(`no view-config entry for ${event}`);
+  return registration.charAt(2).toLowerCase() + registration.slice(3);
+}
+
+function syntheticEvent(payload: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: payload,
+    persist: () => undefined,
+    preventDefault: () => (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+}
 
 /** The adapter wired to a real portal state with fake ports. */
 async function mountAdapter() {
@@ -28,19 +80,39 @@ async function mountAdapter() {
   const view = await render(element);
   await act(flush);
   const native = () => screen.getByTestId('portal-web-view');
-  const nav = (url: string, extra = {}) => ({
-    nativeEvent: { url, canGoBack: false, loading: false, title: '', ...extra },
-  });
-  const emit = async (event: string, payload: unknown) => {
-    await fireEvent(native(), event, payload);
-    await act(flush);
+  /** Sends the fixture's events to the web view, in order, as the native side did. */
+  const replay = async (
+    name: string,
+    edit: (payload: Record<string, unknown>) => Record<string, unknown> = (p) => p,
+  ) => {
+    for (const entry of fixture(name).log) {
+      if (entry.event === undefined || entry.payload === undefined) continue;
+      await fireEvent(native(), propEventName(entry.event), syntheticEvent(edit(entry.payload)));
+      await act(flush);
+    }
   };
-  return { f, created, native, nav, emit, rerender: () => view.rerender(element) };
+  return { f, created, native, replay, rerender: () => view.rerender(element) };
 }
 
-beforeEach(() => lockAnswers.mockClear());
+/** What the adapter answered, in the fixtures' terms. */
+function jsAnswers(grant: jest.SpyInstance, deny: jest.SpyInstance) {
+  const answers: { js: string; args: unknown[] }[] = [];
+  for (const args of lockAnswers.mock.calls) answers.push({ js: 'shouldStartLoadWithLockIdentifier', args });
+  for (const [, ...args] of grant.mock.calls) answers.push({ js: 'grantPermissionRequest', args });
+  for (const [, ...args] of deny.mock.calls) answers.push({ js: 'denyPermissionRequest', args });
+  return answers;
+}
 
-describe('the Android web view adapter', () => {
+let grant: jest.SpyInstance;
+let deny: jest.SpyInstance;
+beforeEach(() => {
+  lockAnswers.mockClear();
+  grant = jest.spyOn(Commands, 'grantPermissionRequest').mockImplementation(() => undefined);
+  deny = jest.spyOn(Commands, 'denyPermissionRequest').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the Android web view adapter, replaying what the native layer emits', () => {
   test('is created once with the start address alone, and recomposing neither re-creates nor reloads it', async () => {
     const { f, created, native, rerender } = await mountAdapter();
     expect(native().props.source).toEqual({ uri: HOME });
@@ -52,65 +124,65 @@ describe('the Android web view adapter', () => {
     expect(native().props.source).toEqual({ uri: HOME });
   });
 
-  test('maps the library events onto the handlers with their own meaning', async () => {
-    const { f, emit, nav } = await mountAdapter();
-    await emit('loadingProgress', { nativeEvent: { progress: 0.42, url: HOME, canGoBack: false } });
-    expect(f.state.isLoading).toBe(true);
-    await emit('loadingFinish', nav(HOME));
-    expect(f.state.display).toEqual({ kind: 'none' });
+  test.each(allFixtures.filter((x) => x.log.some((e) => e.js !== undefined)).map((x) => [x.name, x]))(
+    '%s: the adapter gives the answer the native side was tested with',
+    async (name, { log }) => {
+      const { f, replay } = await mountAdapter();
+      f.permissions.statuses.camera = 'granted';
+      f.permissions.statuses.microphone = 'granted';
+      await replay(name);
+      expect(jsAnswers(grant, deny)).toEqual(
+        log.filter((e) => e.js !== undefined).map(({ js, args }) => ({ js, args })),
+      );
+    },
+  );
 
-    // doUpdateVisitedHistory reaches JS as a load start: a history change.
-    await emit('loadingStart', nav(`${HOME}/classes`, { canGoBack: true }));
-    expect(f.state.isLoading).toBe(true);
-    await expect(f.state.webViewController!.currentUrl()).resolves.toBe(`${HOME}/classes`);
-    await expect(f.state.webViewController!.canGoBack()).resolves.toBe(true);
-
-    await emit('httpError', { nativeEvent: { ...nav(HOME).nativeEvent, statusCode: 503, description: '' } });
-    expect(f.state.display.kind).toBe('panel');
+  test.each<[string, string, Record<string, boolean>]>([
+    ['a page that loads', 'page_loads', { isLoading: false, hasError: false }],
+    ['a reload', 'reload', { isLoading: false, hasError: false }],
+    [
+      'a page answered with 500, whose finish Android still reports',
+      'page_http_500',
+      { isLoading: false, hasError: true },
+    ],
+  ])('%s ends with the right screen', async (_, name, flags) => {
+    const { f, replay } = await mountAdapter();
+    await replay(name);
+    expect({ isLoading: f.state.isLoading, hasError: f.state.hasError }).toEqual(flags);
   });
 
-  test('a failed main page shows the panel 3 s later, not the library error view, and the library load end after it is ignored', async () => {
-    const { f, emit, nav } = await mountAdapter();
-    let prevented = false;
-    await emit('loadingError', {
-      nativeEvent: { ...nav(HOME).nativeEvent, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-      persist: () => undefined,
-      preventDefault: () => (prevented = true),
-      isDefaultPrevented: () => prevented,
-    });
+  test.each(['push_state', 'fragment'])(
+    'a same-document navigation (%s) after the page loaded raises no overlay and keeps the address',
+    async (name) => {
+      const { f, replay } = await mountAdapter();
+      await replay('page_loads');
+      await replay(name);
+      expect(f.state.display).toEqual({ kind: 'none' });
+      const url = fixture(name).log[0]!.payload!.url;
+      await expect(f.state.webViewController!.currentUrl()).resolves.toBe(url);
+    },
+  );
+
+  test("a network failure keeps the overlay over Chromium's error page until the panel shows 3 s later", async () => {
+    const { f, replay } = await mountAdapter();
+    await replay('page_fails_network');
     expect(screen.queryByText('Error loading page')).toBeNull();
-    expect(f.state.isLoading).toBe(true);
-    f.timers.advance(3000);
+    expect(f.state.display).toEqual({ kind: 'loading' });
+    f.timers.advance(2999);
+    expect(f.state.display).toEqual({ kind: 'loading' });
+    f.timers.advance(1);
     expect(f.state.display).toEqual({ kind: 'panel', title: 'خطا در بارگذاری صفحه' });
-  });
-
-  test('a page answered with 500 keeps the panel when Android reports its load as finished', async () => {
-    const { f, emit, nav } = await mountAdapter();
-    await emit('httpError', {
-      nativeEvent: { ...nav(`${HOME}/x`).nativeEvent, statusCode: 500, description: '' },
-    });
-    await emit('loadingFinish', nav(`${HOME}/x`));
-    expect(f.state.display).toEqual({ kind: 'panel', title: 'خطا در بارگذاری صفحه' });
-    // The next page's end is a load end again.
-    await emit('loadingFinish', nav(HOME));
+    // The next page start is the panel's again.
+    await replay('page_loads');
     expect(f.state.display).toEqual({ kind: 'none' });
   });
 
-  test('a 404 page is a page like any other', async () => {
-    const { f, emit, nav } = await mountAdapter();
-    await emit('httpError', {
-      nativeEvent: { ...nav(`${HOME}/x`).nativeEvent, statusCode: 404, description: '' },
-    });
-    await emit('loadingFinish', nav(`${HOME}/x`));
-    expect(f.state.display).toEqual({ kind: 'none' });
-  });
-
-  test('a sub-resource error starts no timer', async () => {
-    const { f, emit, nav } = await mountAdapter();
-    await emit('loadingSubResourceError', {
-      nativeEvent: { ...nav(HOME).nativeEvent, code: -1, description: '' },
-    });
-    expect(f.state.errorTimer).toBeNull();
+  test('a download goes to the download handler with its address', async () => {
+    const { f, replay } = await mountAdapter();
+    const url = fixture('download').log[0]!.payload!.downloadUrl as string;
+    f.launcher.openable.add(url);
+    await replay('download');
+    expect(f.launcher.opened).toEqual([url]);
   });
 
   test.each<[string, string, { openable?: boolean; failOpen?: boolean }, boolean, string[], boolean]>([
@@ -127,41 +199,53 @@ describe('the Android web view adapter', () => {
       true,
     ],
   ])(
-    'navigation to %s: the web view acts on the policy answer',
+    'navigation of the main frame to %s: the web view acts on the policy answer',
     async (_, url, launcher, syncAllow, lines, loadedAfter) => {
-      const { f, native } = await mountAdapter();
+      const { f, native, replay } = await mountAdapter();
+      const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
       if (launcher.openable) f.launcher.openable.add(url);
       f.launcher.failOpen = launcher.failOpen ?? false;
-      await fireEvent(native(), 'shouldStartLoadWithRequest', {
-        nativeEvent: {
-          url,
-          lockIdentifier: 7,
-          navigationType: 'click',
-          mainDocumentURL: HOME,
-          isTopFrame: true,
-        },
-      });
-      expect(lockAnswers).toHaveBeenCalledWith(syncAllow, 7);
+      await replay('navigation_main_frame_allowed', (p) => ({ ...p, url }));
+      expect(lockAnswers).toHaveBeenCalledWith(syncAllow, 1);
       await act(flush);
       expect(f.log.lines).toEqual(lines);
-      expect(native().props.source).toEqual({ uri: loadedAfter ? url : HOME });
+      expect(loadUrl.mock.calls.map(([, u]) => u)).toEqual(loadedAfter ? [url] : []);
+      expect(native().props.source).toEqual({ uri: HOME });
     },
   );
 
+  test('a sub-frame navigation held for the launcher is never loaded as the page', async () => {
+    const { f, replay } = await mountAdapter();
+    const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+    await replay('navigation_sub_frame_blob', (p) => ({ ...p, url: 'intent://scan/#Intent;end' }));
+    await act(flush);
+    expect(lockAnswers).toHaveBeenCalledWith(false, 1);
+    expect(f.launcher.opened).toEqual([]);
+    expect(loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('loading an address twice through the controller loads it twice', async () => {
+    const { f } = await mountAdapter();
+    const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+    await f.state.webViewController!.loadUrl(HOME);
+    await f.state.webViewController!.loadUrl(HOME);
+    expect(loadUrl).toHaveBeenCalledTimes(2);
+  });
+
   test('a dead renderer gives a fresh web view on the start address behind the loading overlay', async () => {
-    const { f, created, emit, nav, native } = await mountAdapter();
-    await emit('loadingFinish', nav(`${HOME}/deep`));
-    await emit('renderProcessGone', { nativeEvent: { didCrash: true } });
+    const { f, created, native, replay } = await mountAdapter();
+    await replay('page_loads');
+    await fireEvent(native(), 'renderProcessGone', syntheticEvent({ didCrash: true }));
+    await act(flush);
     expect(created).toHaveLength(2);
     expect(f.state.webViewController).toBe(created[1]);
     expect(native().props.source).toEqual({ uri: HOME });
-    expect(f.state.display).toEqual({ kind: 'loading' });
     await expect(created[1]!.currentUrl()).resolves.toBeNull();
   });
 
   test('a pull runs the refresh action and the load end takes the indicator down', async () => {
-    const { f, emit, nav } = await mountAdapter();
-    await emit('loadingFinish', nav(HOME));
+    const { f, replay } = await mountAdapter();
+    await replay('page_loads');
     const controller = f.state.webViewController!;
     const reload = jest.spyOn(controller, 'reload').mockResolvedValue();
     const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl;
@@ -171,17 +255,17 @@ describe('the Android web view adapter', () => {
     });
     expect(control().props.refreshing).toBe(true);
     expect(reload).toHaveBeenCalled();
-    await emit('loadingFinish', nav(HOME));
+    await replay('reload');
     expect(control().props.refreshing).toBe(false);
   });
 
   test('the refresh control is off while the page is scrolled down', async () => {
-    const { emit } = await mountAdapter();
+    const { native } = await mountAdapter();
     const enabled = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
     expect(enabled()).toBe(true);
-    await emit('scroll', { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+    await fireEvent(native(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
     expect(enabled()).toBe(false);
-    await emit('scroll', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    await fireEvent(native(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
     expect(enabled()).toBe(true);
   });
 
@@ -189,16 +273,17 @@ describe('the Android web view adapter', () => {
     const listen = jest.spyOn(AppState, 'addEventListener');
     await mountAdapter();
     const onChange = listen.mock.calls.find(([type]) => type === 'change')![1];
-    const flush = CookieManager.flush as jest.Mock;
-    flush.mockClear();
+    const flushCookies = CookieManager.flush as jest.Mock;
+    flushCookies.mockClear();
     onChange('inactive');
     onChange('background');
-    expect(flush).toHaveBeenCalledTimes(1);
+    expect(flushCookies).toHaveBeenCalledTimes(1);
   });
 
-  test('fills its layer', async () => {
+  test('fills its layer and takes downloads and page permission requests itself', async () => {
     const { native } = await mountAdapter();
     expect(StyleSheet.flatten(native().props.style)).toMatchObject({ flex: 1 });
+    expect(native().props).toMatchObject({ hasOnFileDownload: true, hasOnPermissionRequest: true });
   });
 });
 

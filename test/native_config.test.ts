@@ -82,15 +82,13 @@ describe('the generated Android package description', () => {
 });
 
 describe('the web view library as installed', () => {
-  test("denies the page's camera and microphone requests of other origins (patch applied at install)", () => {
+  test("hands the page's camera and microphone requests to JS, whose origin rule decides (patch applied at install)", () => {
     const source = require('node:fs').readFileSync(
       require.resolve('react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java'),
       'utf8',
     ) as string;
-    expect(source).toContain('rncwebview.permissionOrigin');
-    expect(source).toMatch(
-      /isSameOrigin\(request\.getOrigin\(\), Uri\.parse\(allowedOrigin\)\)\) \{\s*request\.deny\(\);/,
-    );
+    expect(source).toContain('new TopPermissionRequestEvent(');
+    expect(source).not.toContain('rncwebview.permissionOrigin');
   });
 });
 

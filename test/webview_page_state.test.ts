@@ -69,8 +69,8 @@ describe('portal state: page events', () => {
     ['progress 100', (s: PortalState) => s.onLoadProgress(100), { isLoading: false, hasError: true }],
     ['progress 130', (s: PortalState) => s.onLoadProgress(130), { isLoading: false, hasError: true }],
     ['progress -5', (s: PortalState) => s.onLoadProgress(-5), { isLoading: true, hasError: true }],
-    ['history change', (s: PortalState) => s.onHistoryChanged(), { isLoading: true, hasError: true }],
-  ])('from Failed, %s', (_, event, flags) => {
+    ['history change', (s: PortalState) => s.onHistoryChanged(), { isLoading: false, hasError: true }],
+  ])('from the load-error panel, %s', (_, event, flags) => {
     const f = portalFixture();
     f.state.onHttpFailure({ isForMainFrame: true, statusCode: 500 });
     event(f.state);
@@ -96,11 +96,12 @@ describe('portal state: page events', () => {
     expect(endRefreshing).toHaveBeenCalledTimes(ends);
   });
 
-  test('a history change after the page loaded brings the overlay back', () => {
+  test('a same-document history change after the page loaded leaves the page usable', () => {
     const f = portalFixture();
     f.state.onLoadEnd();
     f.state.onHistoryChanged();
-    expect(f.state.display).toEqual({ kind: 'loading' });
+    expect(f.state.display).toEqual({ kind: 'none' });
+    expect(f.host.recomposeCount).toBe(1);
   });
 });
 

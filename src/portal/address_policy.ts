@@ -4,12 +4,16 @@ import { parse } from 'fast-uri';
  * Where a navigation goes:
  * - `web`: an http(s) address that stays in the web view;
  * - `pdf`: an http(s) address whose path ends in ".pdf", handed to another app;
- * - `external`: any other scheme (tel:, mailto:, intent:, about:, …, and
- *   addresses without a scheme), put to the launcher's can-open question.
+ * - `inPlace`: an address only the web view itself can show (about:, data:,
+ *   blob:, javascript:): no app of the phone takes it, and an editor's or a
+ *   preview's frame needs it where it is;
+ * - `external`: any other scheme (tel:, mailto:, intent:, …, and addresses
+ *   without a scheme), put to the launcher's can-open question.
  */
-export type AddressTarget = 'web' | 'pdf' | 'external';
+export type AddressTarget = 'web' | 'pdf' | 'inPlace' | 'external';
 
 const WEB_SCHEMES = new Set(['http', 'https']);
+const IN_PLACE_SCHEMES = new Set(['about', 'data', 'blob', 'javascript']);
 
 /**
  * Takes the address apart by RFC 3986's generic syntax. The WHATWG URL parser
@@ -24,6 +28,7 @@ export function schemeAndPath(url: string): { scheme: string; path: string } {
 
 export function classifyAddress(url: string): AddressTarget {
   const { scheme, path } = schemeAndPath(url);
+  if (IN_PLACE_SCHEMES.has(scheme)) return 'inPlace';
   if (!WEB_SCHEMES.has(scheme)) return 'external';
   return path.toLowerCase().endsWith('.pdf') ? 'pdf' : 'web';
 }

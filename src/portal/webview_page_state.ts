@@ -163,12 +163,13 @@ export class WebViewPageState implements ScreenState {
     });
   }
 
-  onHistoryChanged(): void {
-    if (!this.host.isShown()) return;
-    this.update(() => {
-      this.isLoading = true;
-    });
-  }
+  /**
+   * A history change alone shows nothing: same-document navigations (a
+   * single-page panel's routes, pushState, fragments) change the history and
+   * bring neither a load end nor a progress of 100, so an overlay raised here
+   * would stay for good. A document load reports its own begin.
+   */
+  onHistoryChanged(): void {}
 
   // ---- connectivity, retry and refresh ---------------------------------
 
@@ -225,7 +226,7 @@ export class WebViewPageState implements ScreenState {
     // Without an address there is nothing to hand over; the web view goes on as it would.
     if (url === null) return 'allow';
     const target = classifyAddress(url);
-    if (target === 'web') return 'allow';
+    if (target === 'web' || target === 'inPlace') return 'allow';
     return target === 'pdf' ? this.handOverPdf(url) : this.handOverOther(url);
   }
 

@@ -2,38 +2,41 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import WebView, { type WebViewNavigation } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewNavigationEvent,
+  WebViewPermissionRequestEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { cookieStore } from '../cookies';
 import { detach } from '../detach';
 import { initialPull, nextPull, pullEnabled } from './pull_gate';
-import type { NavigationDecision, PortalWebViewProps, WebViewController } from './types';
+import type { NavigationDecision, PermissionDecision, PortalWebViewProps, WebViewController } from './types';
 
 /** Percent from the library's 0…1 fraction. */
 const percentOf = (fraction: number): number => Math.round(fraction * 100);
 
 /**
  * Answers the web view's navigation question. The Android bridge wants the
- * answer synchronously (it waits 250 ms, then allows), so a decision the
- * handler makes at once is passed straight on. One that needs the launcher
- * holds the navigation (cancel) and, if the final answer is allow, issues the
- * same address again as a load of the web view's own, which does not come
- * back to this question.
+ * answer synchronously (the patched library holds a navigation it got no
+ * answer for within 250 ms), so a decision the handler makes at once is passed
+ * straight on. One that needs the launcher holds the navigation (cancel) and,
+ * if the final answer is allow, issues the same address again as a load of the
+ * web view's own, which does not come back to this question. A sub-frame's
+ * navigation cannot be replayed in its frame; it is never replayed as the page.
  */
 function answerNavigation(
   decision: NavigationDecision | Promise<NavigationDecision>,
-  url: string,
+  request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>,
   load: (url: string) => void,
 ): boolean {
   if (typeof decision === 'string') return decision === 'allow';
   detach(
     decision.then((final) => {
-      if (final === 'allow') load(url);
+      if (final === 'allow' && request.isTopFrame !== false) load(request.url);
     }),
   );
   return false;
@@ -71,7 +74,14 @@ function AndroidPortalWebView({
   // still reports that page's load as finished; that finish belongs to the
   // failed load and must not take the error panel away at once.
   const serverFailure = useRef<string | null>(null);
-  const [source, setSource] = useState(() => ({ uri: initialUrl }));
+  // From a main-frame network error to the next page start, what Android
+  // reports is Chromium's own error page committing (history, progress 100):
+  // none of it is the panel's, and the loading overlay stays over that page
+  // until the load-error panel takes over.
+  const failedLoad = useRef(false);
+  // The first request; later loads go through the library's load command,
+  // which also loads an address equal to the one already shown.
+  const [source] = useState(() => ({ uri: initialUrl }));
   const [refreshing, setRefreshing] = useState(false);
   const [pull, dispatchPull] = useReducer(nextPull, initialPull);
 
@@ -79,26 +89,23 @@ function AndroidPortalWebView({
     () => ({
       currentUrl: async () => page.current.url,
       loadUrl: async (url) => {
-        handlers.onLoadBegin();
-        setSource({ uri: url });
+        if (!ref.current?.loadUrl) throw new Error('web view is gone');
+        ref.current.loadUrl(url);
       },
       reload: async () => {
         if (!ref.current) throw new Error('web view is gone');
-        handlers.onLoadBegin();
         ref.current.reload();
       },
       canGoBack: async () => page.current.canGoBack,
-      goBack: () => {
-        handlers.onLoadBegin();
-        ref.current?.goBack();
-      },
+      // Load begins come from the web view itself (a page start), so going back
+      // to a same-document entry raises no overlay.
+      goBack: () => ref.current?.goBack(),
     }),
-    [handlers],
+    [],
   );
 
   useEffect(() => {
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
-    handlers.onLoadBegin();
     handlers.onViewCreated(controller);
     return () => refreshController.bind(null);
   }, [controller, handlers, refreshController]);
@@ -147,18 +154,23 @@ function AndroidPortalWebView({
           // otherwise hand non-http(s) ones to Linking by itself.
           originWhitelist={['*']}
           onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-            answerNavigation(
-              handlers.onNavigationRequest(request.url || null),
-              request.url,
-              controller.loadUrl,
+            answerNavigation(handlers.onNavigationRequest(request.url || null), request, (url) =>
+              detach(controller.loadUrl(url)),
             )
           }
+          onPageStarted={(e: WebViewNavigationEvent) => {
+            failedLoad.current = false;
+            track(e.nativeEvent);
+            handlers.onLoadBegin();
+          }}
           onLoadStart={(e: WebViewNavigationEvent) => {
             // On Android this event comes from doUpdateVisitedHistory.
+            if (failedLoad.current) return;
             track(e.nativeEvent);
             handlers.onHistoryChanged();
           }}
           onLoadProgress={(e: WebViewProgressEvent) => {
+            if (failedLoad.current) return;
             track(e.nativeEvent);
             handlers.onLoadProgress(percentOf(e.nativeEvent.progress));
           }}
@@ -171,7 +183,26 @@ function AndroidPortalWebView({
           onError={(e: WebViewErrorEvent) => {
             // Keeps the library's own error view away; the portal shows its panel.
             e.preventDefault();
-            handlers.onLoadFailed({ isForMainFrame: true });
+            const isForMainFrame = e.nativeEvent.isTopFrame ?? null;
+            if (isForMainFrame === true) failedLoad.current = true;
+            handlers.onLoadFailed({ isForMainFrame });
+          }}
+          onFileDownload={(e: FileDownloadEvent) => handlers.onDownloadRequest(e.nativeEvent.downloadUrl)}
+          onPermissionRequest={(e: WebViewPermissionRequestEvent) => {
+            const { requestId, origin, resources } = e.nativeEvent;
+            detach(
+              handlers
+                .onWebPermissionRequest({ origin: origin ?? null, resources })
+                // A decision that cannot be made still answers, so the page never waits for good.
+                .catch((): PermissionDecision => ({ action: 'deny', resources }))
+                .then((decision) => {
+                  if (decision.action === 'grant') {
+                    ref.current?.grantPermissionRequest?.(requestId, [...decision.resources]);
+                  } else {
+                    ref.current?.denyPermissionRequest?.(requestId);
+                  }
+                }),
+            );
           }}
           onLoadSubResourceError={() => handlers.onLoadFailed({ isForMainFrame: false })}
           onHttpError={(e: WebViewHttpErrorEvent) => {
@@ -212,7 +243,6 @@ function AndroidPortalWebView({
           showsHorizontalScrollIndicator
           overScrollMode="content"
           scrollEnabled
-          androidLayerType="hardware"
           allowsProtectedMedia={false}
         />
       </ScrollView>

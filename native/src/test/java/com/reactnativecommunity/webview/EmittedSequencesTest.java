@@ -25,7 +25,7 @@ import org.junit.jupiter.params.provider.MethodSource;
  * in order. The results are the fixtures in test/fixtures/android_webview.
  */
 class EmittedSequencesTest {
-    static final String HOME = "https://panel.example.ir/teacherPanel/quorvallis";
+    static final String HOME = "https://panel.school.test/teacherPanel/quorvallis";
 
     interface Scenario {
         void run(NativeHarness h) throws Exception;
@@ -80,7 +80,7 @@ class EmittedSequencesTest {
             }),
             Arguments.of("navigation_sub_frame_blob", "a sub-frame navigates to a blob: document", (Scenario) h -> {
                 h.onNavigationQuestion = id -> answer(h, true, id);
-                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("blob:https://panel.example.ir/5f1c", false)));
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("blob:https://panel.school.test/5f1c", false)));
             }),
             Arguments.of("navigation_late_allow", "JS answers allow only after the 250 ms wait: the load is held, then made", (Scenario) h -> {
                 AtomicReference<Double> question = new AtomicReference<>();
@@ -103,7 +103,7 @@ class EmittedSequencesTest {
                         "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", 2048);
             }),
             Arguments.of("permission_granted", "the page asks for camera and microphone; JS grants both", (Scenario) h -> {
-                PermissionRequest request = permission(h, "https://panel.example.ir/",
+                PermissionRequest request = permission(h, "https://panel.school.test/",
                         PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE);
                 h.webView.setHasOnPermissionRequest(true);
                 h.chromeClient.onPermissionRequest(request);
@@ -117,14 +117,14 @@ class EmittedSequencesTest {
                 command(h, "denyPermissionRequest", 1);
             }),
             Arguments.of("permission_cancelled", "the page withdraws its request before JS answers", (Scenario) h -> {
-                PermissionRequest request = permission(h, "https://panel.example.ir/", PermissionRequest.RESOURCE_AUDIO_CAPTURE);
+                PermissionRequest request = permission(h, "https://panel.school.test/", PermissionRequest.RESOURCE_AUDIO_CAPTURE);
                 h.webView.setHasOnPermissionRequest(true);
                 h.chromeClient.onPermissionRequest(request);
                 h.chromeClient.onPermissionRequestCanceled(request);
                 command(h, "grantPermissionRequest", 1, NativeHarness.array(PermissionRequest.RESOURCE_AUDIO_CAPTURE));
             }),
             Arguments.of("permission_view_destroyed", "the web view is destroyed while a request waits", (Scenario) h -> {
-                PermissionRequest request = permission(h, "https://panel.example.ir/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
+                PermissionRequest request = permission(h, "https://panel.school.test/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
                 h.webView.setHasOnPermissionRequest(true);
                 h.chromeClient.onPermissionRequest(request);
                 h.webView.cleanupCallbacksAndDestroy();
