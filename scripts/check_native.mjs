@@ -128,7 +128,8 @@ for (const [groupId, artifactId, version, classifier] of aars) {
   ]);
   const aar = join(deps, `${[artifactId, version, classifier].filter(Boolean).join('-')}.aar`);
   const unpacked = join(deps, artifactId);
-  run('unzip', ['-o', '-q', aar, 'classes.jar', '-d', unpacked]);
+  mkdirSync(unpacked, { recursive: true });
+  run(join(javaHome, 'bin', 'jar'), ['xf', aar, 'classes.jar'], { cwd: unpacked });
   installJar(join(unpacked, 'classes.jar'), groupId, `${artifactId}-classes`, version);
 }
 
