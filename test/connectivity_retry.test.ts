@@ -1,5 +1,6 @@
 import { kindsFromNetInfo } from '../src/platform/connectivity';
 import type { ConnectionKind } from '../src/platform/connectivity/types';
+import { PLATFORM_CALL_MS } from '../src/portal/webview_page_state';
 import { FakeController, flagsOf, flush, portalFixture } from './portal_fixture';
 
 const HOME = 'https://panel.school.test/teacherPanel/quorvallis';
@@ -111,11 +112,16 @@ describe('retry', () => {
     ['about:blank', ['currentUrl', `loadUrl ${HOME}`]],
     ['', ['currentUrl', `loadUrl ${HOME}`]],
     [null, ['currentUrl', `loadUrl ${HOME}`]],
-    ['no controller', []],
   ])('with a connection and the address %j', async (url, calls) => {
     const { f, controller } = await retryWith(['wifi'], url);
     expect(controller.calls).toEqual(calls);
     expect(flagsOf(f.state)).toMatchObject({ hasError: false, isLoading: true });
+  });
+
+  test('with a connection but no web view yet, the overlay does not stay', async () => {
+    const { f, controller } = await retryWith(['wifi'], 'no controller');
+    expect(controller.calls).toEqual([]);
+    expect(flagsOf(f.state)).toMatchObject({ hasError: false, isLoading: false });
   });
 
   test('still offline: the no-connection panel stays, loading ends, nothing is loaded', async () => {
@@ -125,12 +131,55 @@ describe('retry', () => {
     expect(f.state.display).toEqual({ kind: 'panel', title: 'اتصال اینترنت برقرار نیست' });
   });
 
-  test('a failed check ends retry with the overlay up', async () => {
+  type Call = 'query' | 'currentUrl' | 'reload' | 'loadUrl';
+  test.each<[string, Call, 'reject' | 'hang', string | null]>([
+    ['the connectivity query rejects', 'query', 'reject', HOME],
+    ['the connectivity query never answers', 'query', 'hang', HOME],
+    ['currentUrl rejects', 'currentUrl', 'reject', HOME],
+    ['currentUrl never answers', 'currentUrl', 'hang', HOME],
+    ['reload rejects', 'reload', 'reject', HOME],
+    ['reload never answers', 'reload', 'hang', HOME],
+    ['loadUrl rejects', 'loadUrl', 'reject', null],
+    ['loadUrl never answers', 'loadUrl', 'hang', null],
+  ])(
+    'when %s, retry gives the load-error panel back within its bound, and can run again',
+    async (_, call, mode, url) => {
+      const f = portalFixture();
+      const controller = new FakeController();
+      controller.url = url;
+      f.state.webViewController = controller;
+      f.state.onHttpFailure({ isForMainFrame: true, statusCode: 500 });
+      if (call !== 'query') controller.misbehaving[call] = mode;
+      const run = f.state.retry();
+      if (call === 'query' && mode === 'reject') f.connectivity.failQuery();
+      else if (call !== 'query') f.connectivity.answer(['wifi']);
+      await flush();
+      if (mode === 'hang') {
+        f.timers.advance(PLATFORM_CALL_MS - 1);
+        await flush();
+        expect(f.state.display).toEqual({ kind: 'loading' });
+        f.timers.advance(1);
+      }
+      await run;
+      expect(f.state.display).toEqual({ kind: 'panel', title: 'خطا در بارگذاری صفحه' });
+      // Pressed again, with everything answering, it goes on as usual.
+      controller.misbehaving = {};
+      const again = f.state.retry();
+      f.connectivity.queries.splice(0).forEach((q) => q.resolve(['wifi']));
+      await again;
+      expect(f.state.display).toEqual({ kind: 'loading' });
+    },
+  );
+
+  test('offline with a query that hangs keeps the no-connection panel', async () => {
     const f = portalFixture();
+    const check = f.state.checkConnection();
+    f.connectivity.answer(['none']);
+    await check;
     const run = f.state.retry();
-    f.connectivity.failQuery();
-    await expect(run).rejects.toThrow();
-    expect(f.state.display).toEqual({ kind: 'loading' });
+    f.timers.advance(PLATFORM_CALL_MS);
+    await run;
+    expect(f.state.display).toEqual({ kind: 'panel', title: 'اتصال اینترنت برقرار نیست' });
   });
 });
 
@@ -150,13 +199,24 @@ describe('onRefresh', () => {
     expect(f.host.recomposeCount).toBe(0);
   });
 
-  test('without a web view nothing is loaded, and a failed reload just ends it', async () => {
+  test.each<[string, 'reject' | 'hang' | 'no web view']>([
+    ['without a web view', 'no web view'],
+    ['with a reload that fails', 'reject'],
+    ['with a reload that never answers', 'hang'],
+  ])('%s the indicator ends', async (_, mode) => {
     const f = portalFixture();
-    await expect(f.state.onRefresh()).resolves.toBeUndefined();
-    const controller = new FakeController();
-    controller.failLoads = true;
-    f.state.webViewController = controller;
-    await expect(f.state.onRefresh()).rejects.toThrow();
+    f.state.setUp();
+    const ended = jest.fn();
+    f.state.refreshController!.bind({ endRefreshing: ended });
+    if (mode !== 'no web view') {
+      const controller = new FakeController();
+      controller.misbehaving.reload = mode;
+      f.state.webViewController = controller;
+    }
+    const run = f.state.onRefresh();
+    f.timers.advance(PLATFORM_CALL_MS);
+    await run;
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   test('the pull starts onRefresh through the refresh controller', async () => {

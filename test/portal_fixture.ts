@@ -12,19 +12,27 @@ export class FakeController implements WebViewController {
   url: string | null = 'https://panel.school.test/teacherPanel/quorvallis';
   back: boolean | null | 'fail' = false;
   failLoads = false;
+  /** Calls that reject or never answer. */
+  misbehaving: Partial<Record<'currentUrl' | 'reload' | 'loadUrl', 'reject' | 'hang'>> = {};
   readonly calls: string[] = [];
 
+  private answer<T>(call: 'currentUrl' | 'reload' | 'loadUrl', value: T): Promise<T> {
+    const mode = this.misbehaving[call] ?? (this.failLoads && call !== 'currentUrl' ? 'reject' : undefined);
+    if (mode === 'hang') return new Promise<T>(() => undefined);
+    if (mode === 'reject') return Promise.reject(new Error(`${call} failed`));
+    return Promise.resolve(value);
+  }
   currentUrl(): Promise<string | null> {
     this.calls.push('currentUrl');
-    return Promise.resolve(this.url);
+    return this.answer('currentUrl', this.url);
   }
   loadUrl(url: string): Promise<void> {
     this.calls.push(`loadUrl ${url}`);
-    return this.failLoads ? Promise.reject(new Error('load failed')) : Promise.resolve();
+    return this.answer('loadUrl', undefined);
   }
   reload(): Promise<void> {
     this.calls.push('reload');
-    return this.failLoads ? Promise.reject(new Error('reload failed')) : Promise.resolve();
+    return this.answer('reload', undefined);
   }
   canGoBack(): Promise<boolean | null> {
     this.calls.push('canGoBack');

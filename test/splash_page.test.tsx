@@ -1,4 +1,4 @@
-import { SplashPageState } from '../src/app/splash_page';
+import { PERMISSION_WAIT_MS, SplashPageState } from '../src/app/splash_page';
 import { FakeNavigator } from '../src/platform/navigation/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import { FakeScreenHost } from '../src/platform/screen/fake';
@@ -38,6 +38,25 @@ describe('splash screen timing', () => {
     await flush();
     expect(f.navigator.replacements).toEqual([]);
     f.timers.advance(1);
+    await flush();
+    expect(f.navigator.replacements).toEqual([Portal]);
+  });
+
+  test.each([
+    ['never answers', (f: ReturnType<typeof splashFixture>) => void f],
+    ['rejects after the bound', (f: ReturnType<typeof splashFixture>) => f.permissions.failPending()],
+    ['answers after the bound', (f: ReturnType<typeof splashFixture>) => f.permissions.answerPending()],
+  ])('a permission request that %s: the portal comes after the bound, once', async (_, late) => {
+    const f = splashFixture();
+    f.permissions.autoAnswer = false;
+    f.state.setUp();
+    f.timers.advance(PERMISSION_WAIT_MS - 1);
+    await flush();
+    expect(f.navigator.replacements).toEqual([]);
+    f.timers.advance(1);
+    await flush();
+    expect(f.navigator.replacements).toEqual([Portal]);
+    late(f);
     await flush();
     expect(f.navigator.replacements).toEqual([Portal]);
   });

@@ -59,6 +59,19 @@ describe('portal state: initial values and set-up', () => {
     expect(f.connectivity.listeners).toHaveLength(0);
     expect(f.state.hasError).toBe(false);
   });
+
+  test('a subscription that throws and a first query that rejects still give a working screen', async () => {
+    const f = portalFixture();
+    f.connectivity.failSubscribe = true;
+    expect(() => f.state.setUp()).not.toThrow();
+    f.connectivity.failQuery();
+    await flush();
+    expect(f.state.connectivitySubscription).toBeNull();
+    expect(f.state.display).toEqual({ kind: 'loading' });
+    f.state.onLoadEnd();
+    expect(f.state.display).toEqual({ kind: 'none' });
+    expect(() => f.state.tearDown()).not.toThrow();
+  });
 });
 
 describe('portal state: page events', () => {

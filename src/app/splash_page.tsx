@@ -9,11 +9,20 @@ import type { PermissionKind, PermissionService } from '../platform/permissions/
 import { useScreenState } from '../platform/screen';
 import type { ScreenHost, ScreenState } from '../platform/screen/types';
 import { useServices } from '../platform/services';
+import { bounded } from '../platform/timers/bounded';
 import type { Timers } from '../platform/timers/types';
 import { aspectRatioOf, pictures } from './pictures';
 import { loadPortalScreen } from './portal_screen';
 
 export const SPLASH_MIN_MS = 3000;
+/**
+ * How long the splash waits for the permission request before it goes on. On
+ * some devices the request never answers; five system dialogs read one after
+ * the other take well under a minute. Dialogs still up when the portal comes
+ * stay over it and work as before, and the portal asks for the camera and
+ * microphone again.
+ */
+export const PERMISSION_WAIT_MS = 60_000;
 const PORTAL_RETRY_MS = 1000;
 export const SPLASH_PERMISSIONS: readonly PermissionKind[] = [
   'camera',
@@ -48,12 +57,9 @@ export class SplashPageState implements ScreenState {
   async initializeApp(): Promise<void> {
     const minimum = this.deps.timers.delay(SPLASH_MIN_MS);
     const portal = this.portalScreen();
-    try {
-      await this.requestPermissions();
-    } catch {
-      // A permission service that fails must not keep the teacher on the
-      // splash screen: the portal asks for what it needs again.
-    }
+    // A permission service that fails or hangs must not keep the teacher on
+    // the splash screen: the portal asks for what it needs again.
+    await bounded(this.deps.timers, PERMISSION_WAIT_MS, this.requestPermissions());
     await minimum;
     const Portal = await portal;
     if (!Portal || !this.host.isShown()) return;

@@ -7,6 +7,7 @@ import type { TransientMessages } from '../platform/messages/types';
 import { isHeld, type PermissionService } from '../platform/permissions/types';
 import type { ScreenHost, ScreenState } from '../platform/screen/types';
 import type { SystemBack } from '../platform/system_back/types';
+import { bounded } from '../platform/timers/bounded';
 import type { TimerHandle, Timers } from '../platform/timers/types';
 import { RefreshController } from '../platform/web_view/refresh_controller';
 import type {
@@ -26,6 +27,12 @@ import type { PortalAddresses } from '../platform/deployment/types';
 import { texts } from './portal_texts';
 
 export const ERROR_DELAY_MS = 3000;
+/**
+ * The longest retry and refresh wait for a platform call (connectivity query,
+ * current address, reload, load). Each answers within milliseconds when it
+ * works; one that takes this long is not going to.
+ */
+export const PLATFORM_CALL_MS = 10_000;
 export const EXIT_WINDOW_MICROS = 2_000_000;
 export const EXIT_HINT_MS = 2000;
 export const MARKER_COOKIE = { name: 'flutter', value: '1', path: '/' } as const;
@@ -91,9 +98,13 @@ export class WebViewPageState implements ScreenState {
     detach(this.requestPermissions());
     this.refreshController = new RefreshController(() => detach(this.onRefresh()));
     detach(this.checkConnection());
-    this.connectivitySubscription = this.deps.connectivity.subscribe(
-      distinctKinds(() => detach(this.checkConnection())),
-    );
+    try {
+      this.connectivitySubscription = this.deps.connectivity.subscribe(
+        distinctKinds(() => detach(this.checkConnection())),
+      );
+    } catch {
+      // Without notifications the screen still works: retry checks again.
+    }
   }
 
   tearDown(): void {
@@ -183,37 +194,55 @@ export class WebViewPageState implements ScreenState {
   }
 
   async retry(): Promise<void> {
+    const hadError = this.hasError;
     this.update(() => {
       this.hasError = false;
       this.isLoading = true;
     });
-    await this.checkConnection();
-    if (!this.isConnected) {
-      this.update(() => {
-        this.isLoading = false;
-      });
-      return;
-    }
-    const controller = this.webViewController;
-    if (!controller) return;
-    const url = await controller.currentUrl();
-    if (url && url !== 'about:blank') {
-      await controller.reload();
-    } else {
-      await controller.loadUrl(this.deps.addresses.portalHomeUrl);
-    }
+    const started = await this.withinBound(async () => {
+      await this.checkConnection();
+      if (!this.isConnected) return false;
+      const controller = this.webViewController;
+      if (!controller) return false;
+      const url = await controller.currentUrl();
+      if (url && url !== 'about:blank') {
+        await controller.reload();
+      } else {
+        await controller.loadUrl(this.deps.addresses.portalHomeUrl);
+      }
+      return true;
+    });
+    if (started === true) return;
+    // Offline, no web view, or a platform call that failed or did not answer:
+    // the teacher gets back the panel they had, so retry can be pressed again.
+    if (!this.host.isShown()) return;
+    this.update(() => {
+      this.isLoading = false;
+      if (started !== false) this.hasError = hadError;
+    });
   }
 
   async onRefresh(): Promise<void> {
-    const controller = this.webViewController;
-    if (!controller) return;
-    const url = await controller.currentUrl();
-    // Unlike retry, an empty address is reloaded: only "no page" loads the start address.
-    if (url === null || url === 'about:blank') {
-      await controller.loadUrl(this.deps.addresses.portalHomeUrl);
-    } else {
-      await controller.reload();
-    }
+    const started = await this.withinBound(async () => {
+      const controller = this.webViewController;
+      if (!controller) return false;
+      const url = await controller.currentUrl();
+      // Unlike retry, an empty address is reloaded: only "no page" loads the start address.
+      if (url === null || url === 'about:blank') {
+        await controller.loadUrl(this.deps.addresses.portalHomeUrl);
+      } else {
+        await controller.reload();
+      }
+      return true;
+    });
+    // A refresh that could not start ends its indicator, or the spinner would stay.
+    if (started !== true) this.refreshController?.endRefreshing();
+  }
+
+  /** True or false as `attempt` answers; null when a platform call failed or took longer than its bound. */
+  private async withinBound(attempt: () => Promise<boolean>): Promise<boolean | null> {
+    const outcome = await bounded(this.deps.timers, PLATFORM_CALL_MS, attempt());
+    return outcome.kind === 'done' ? outcome.value : null;
   }
 
   // ---- links, downloads and the page's permission requests -------------

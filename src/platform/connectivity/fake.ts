@@ -7,12 +7,14 @@ export class FakeConnectivity implements ConnectivityService {
   readonly queries: Query[] = [];
   listeners: ((kinds: ConnectionKind[]) => void)[] = [];
   cancelled = 0;
+  failSubscribe = false;
 
   query(): Promise<ConnectionKind[]> {
     return new Promise((resolve, reject) => this.queries.push({ resolve, reject }));
   }
 
   subscribe(listener: (kinds: ConnectionKind[]) => void): Subscription {
+    if (this.failSubscribe) throw new Error('subscription failed');
     this.listeners.push(listener);
     return {
       cancel: () => {
