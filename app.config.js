@@ -48,6 +48,7 @@ module.exports = () => {
       'expo-system-ui',
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       './plugins/with_portal_android',
+      './plugins/with_network_security',
       './plugins/with_release_signing',
     ],
     extra: { panelHost },

@@ -34,4 +34,18 @@ module.exports = defineConfig([
       'no-restricted-globals': ['error', 'setTimeout', 'setInterval', 'clearTimeout'],
     },
   },
+  {
+    files: ['src/**'],
+    rules: {
+      // The panel host is read once, from the app config (plugins/panel_host.js);
+      // an inlined variable could come from an older build's cache.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.object.name='process'][object.property.name='env']",
+          message: 'read deployment settings from the app config (expo-constants), not process.env',
+        },
+      ],
+    },
+  },
 ]);

@@ -1,4 +1,4 @@
-// The panel host is fixed into the bundle at build time; tests use a neutral one.
+// Tests that evaluate the app config need a panel host; a neutral one.
 process.env.EXPO_PUBLIC_PANEL_HOST = 'panel.school.test';
 
 module.exports = {

@@ -1,36 +1,75 @@
 // The panel's host is the one deployment setting. It is given when the app is
-// built and fixed into the bundle, so a bad value has to stop the build.
+// built and read, checked and normalised here alone: the app config carries the
+// result (extra.panelHost), and every consumer takes it from there (the start
+// address and cookie origin through expo-constants, the native project through
+// config plugins), so no bundle cache can hold an older host.
 
-const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
+const { domainToASCII } = require('node:url');
 
-/** Returns why `host` is not a bare host name, or null when it is one. */
-function panelHostProblem(host) {
-  if (host === undefined || host === null || host === '') return 'it is not set';
-  if (/\s/.test(host)) return 'it contains spaces';
-  if (host.includes('://')) return 'it has a scheme; give the host alone (the app always uses https)';
-  if (host.includes('/')) return 'it has a path; the app adds /teacherPanel/quorvallis itself';
-  if (host.includes(':')) return 'it has a port; the panel is reached on the standard https port';
-  if (/[?#@]/.test(host)) return 'it has a query, fragment or user part';
-  if (host.length > 253) return 'it is longer than 253 characters';
-  const labels = host.replace(/\.$/, '').split('.');
-  if (labels.some((label) => label === ''))
-    return 'it has an empty label (two dots in a row, or a leading dot)';
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * Checks and normalises `raw`: lower case, no trailing dot, an internationalised
+ * name in its ASCII (punycode) form. Returns the host, or why no phone could load
+ * the panel from it.
+ */
+function normalisePanelHost(raw) {
+  if (raw === undefined || raw === null || raw === '') return { problem: 'it is not set' };
+  if (/\s/.test(raw)) return { problem: 'it contains spaces' };
+  if (raw.includes('://'))
+    return { problem: 'it has a scheme; give the host alone (the app always uses https)' };
+  if (raw.includes('/')) return { problem: 'it has a path; the app adds /teacherPanel/quorvallis itself' };
+  if (raw.includes(':')) return { problem: 'it has a port; the panel is reached on the standard https port' };
+  if (/[?#@\\[\]%]/.test(raw)) return { problem: 'it has a query, fragment, user part or escape' };
+  let host = raw.replace(/\.$/, '');
+  if (host.split('.').some((label) => label === ''))
+    return { problem: 'it has an empty label (two dots in a row, or a leading dot)' };
+  let asciiForm = null;
+  if (/[^\x00-\x7f]/.test(host)) {
+    const ascii = domainToASCII(host);
+    if (ascii === '') return { problem: 'it is not a valid internationalised name' };
+    asciiForm = ascii;
+    host = ascii;
+  }
+  host = host.toLowerCase();
+  if (host.length > 253) return { problem: 'it is longer than 253 characters' };
+  const labels = host.split('.');
   const bad = labels.find((label) => !LABEL.test(label));
-  if (bad !== undefined) return `the label "${bad}" is not letters, digits and inner hyphens`;
-  return null;
+  if (bad !== undefined) return { problem: `the label "${bad}" is not letters, digits and inner hyphens` };
+  const last = labels[labels.length - 1];
+  if (/^[0-9]+$/.test(last))
+    return {
+      problem: `its last label "${last}" is all digits: the web view reads such a name as an IP address, not as the panel's name`,
+    };
+  if (host === 'localhost' || host.endsWith('.localhost'))
+    return { problem: 'it is a loopback name: on a phone it is the phone itself, not the panel' };
+  let parsed;
+  try {
+    parsed = new URL(`https://${host}/`).hostname;
+  } catch {
+    return { problem: 'the URL parser refuses it' };
+  }
+  if (parsed !== host) return { problem: `the URL parser reads it as "${parsed}"` };
+  return { host, asciiForm };
 }
 
-/** Reads and checks EXPO_PUBLIC_PANEL_HOST; throws with a message meant for the person building. */
-function panelHostFrom(env) {
-  const host = env.EXPO_PUBLIC_PANEL_HOST;
-  const problem = panelHostProblem(host);
+/** The problem alone, or null: for the table of the build's checks. */
+function panelHostProblem(raw) {
+  return normalisePanelHost(raw).problem ?? null;
+}
+
+/** Reads EXPO_PUBLIC_PANEL_HOST; throws with a message meant for the person building. */
+function panelHostFrom(env, log = (line) => console.log(line)) {
+  const raw = env.EXPO_PUBLIC_PANEL_HOST;
+  const { host, asciiForm, problem } = normalisePanelHost(raw);
   if (problem) {
     throw new Error(
-      `EXPO_PUBLIC_PANEL_HOST=${JSON.stringify(host ?? '')} cannot be used: ${problem}.\n` +
+      `EXPO_PUBLIC_PANEL_HOST=${JSON.stringify(raw ?? '')} cannot be used: ${problem}.\n` +
         "Set it to the panel's host name, for example: EXPO_PUBLIC_PANEL_HOST=panel.example-school.ir",
     );
   }
-  return host.replace(/\.$/, '').toLowerCase();
+  if (asciiForm) log(`Panel host ${JSON.stringify(raw)} is used in its ASCII form ${asciiForm}.`);
+  return host;
 }
 
-module.exports = { panelHostProblem, panelHostFrom };
+module.exports = { normalisePanelHost, panelHostProblem, panelHostFrom };

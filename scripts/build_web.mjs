@@ -33,7 +33,8 @@ export function buildWeb({ cwd = process.cwd(), out = 'dist-web', env = process.
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { EXPO_PUBLIC_PANEL_HOST: 'localhost', ...env },
+    // The preview's panel is its own origin; the build still wants a valid host.
+    env: { EXPO_PUBLIC_PANEL_HOST: 'panel.preview.invalid', ...env },
   });
   const dist = resolve(cwd, out);
   const assets = join(dist, 'assets', 'assets');

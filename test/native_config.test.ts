@@ -1,11 +1,15 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { androidPermissionsFor } from '../src/platform/permissions/android_mapping';
 import type { PermissionKind } from '../src/platform/permissions/types';
 
-const { panelHostProblem } = require('../plugins/panel_host') as {
+const { normalisePanelHost, panelHostProblem } = require('../plugins/panel_host') as {
   panelHostProblem: (host: string | undefined) => string | null;
+  normalisePanelHost: (host: string) => { host?: string; asciiForm?: string | null; problem?: string };
 };
 
 const run = promisify(execFile);
@@ -96,8 +100,16 @@ describe('the panel host setting', () => {
   test.each([
     ['panel.school.ir', null],
     ['PANEL.School.ir', null],
-    ['10.20.30.40', null],
     ['panel.school.ir.', null],
+    ['مدرسه.ir', null],
+    ['panel.123', 'its last label "123" is all digits'],
+    ['256.1.1.1', 'is all digits'],
+    ['10.20.30.40', 'is all digits'],
+    ['0x7f.1', 'is all digits'],
+    ['2130706433', 'is all digits'],
+    ['a.0x10', 'the URL parser refuses it'],
+    ['localhost', 'loopback'],
+    ['panel.localhost', 'loopback'],
     [undefined, 'it is not set'],
     ['', 'it is not set'],
     ['https://panel.school.ir', 'it has a scheme'],
@@ -106,12 +118,44 @@ describe('the panel host setting', () => {
     ['panel school.ir', 'it contains spaces'],
     ['panel..school.ir', 'it has an empty label'],
     ['-panel.school.ir', 'the label "-panel"'],
-    ['user@panel.school.ir', 'it has a query, fragment or user part'],
+    ['user@panel.school.ir', 'it has a query, fragment, user part or escape'],
   ])('%j → %s', (host, problem) => {
     const found = panelHostProblem(host);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
   });
+
+  test.each([
+    ['PANEL.School.IR.', 'panel.school.ir', null],
+    ['مدرسه.ir', 'xn--ugbeg3en.ir', 'xn--ugbeg3en.ir'],
+    ['XN--UGBEG3EN.ir', 'xn--ugbeg3en.ir', null],
+  ])('%j is used as %j', (raw, host, asciiForm) => {
+    expect(normalisePanelHost(raw)).toEqual({ host, asciiForm });
+  });
+
+  test('the app config carries the normalised host, and the Android bundle carries none', async () => {
+    // Two exports in a row, two hosts, no cache clearing: the bundle never has a
+    // host in it, so a cached transform cannot bring the first one back.
+    const root = `${__dirname}/..`;
+    const out = mkdtempSync(join(tmpdir(), 'panel-host-'));
+    const bundles: string[] = [];
+    for (const [i, host] of ['first-host.school.test', 'second-host.school.test'].entries()) {
+      await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', `${out}/${i}`], {
+        cwd: root,
+        env: { ...process.env, EXPO_PUBLIC_PANEL_HOST: host },
+      });
+      const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+        cwd: root,
+        env: { ...process.env, EXPO_PUBLIC_PANEL_HOST: host.toUpperCase() + '.' },
+      });
+      expect(JSON.parse(stdout).extra.panelHost).toBe(host);
+      const { stdout: files } = await run('grep', ['-rlE', 'first-host|second-host', `${out}/${i}`]).catch(
+        () => ({ stdout: '' }),
+      );
+      bundles.push(files);
+    }
+    expect(bundles).toEqual(['', '']);
+  }, 120_000);
 
   test('a build without a host stops with a message that says how to set it', async () => {
     await expect(introspect({ EXPO_PUBLIC_PANEL_HOST: '' })).rejects.toMatchObject({
@@ -150,5 +194,48 @@ describe('release signing', () => {
     );
     expect(gradle.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
     expect(addReleaseSigning(gradle)).toBe(gradle);
+  });
+});
+
+describe('the release build', () => {
+  // Prebuild of a copy of the project, so the generated native project (the
+  // one a release build compiles) can be read without touching this checkout.
+  let main: string;
+  let networkConfig: string;
+
+  beforeAll(async () => {
+    const root = join(__dirname, '..');
+    const copy = mkdtempSync(join(tmpdir(), 'prebuild-'));
+    await run(
+      'sh',
+      [
+        '-c',
+        `tar cf - --exclude=./node_modules --exclude=./native/target --exclude=./.git --exclude='./dist*' --exclude=./android . | tar xf - -C "${copy}"`,
+      ],
+      { cwd: root },
+    );
+    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: copy,
+      env: { ...process.env, EXPO_PUBLIC_PANEL_HOST: 'Panel.School.test.', CI: '1' },
+    });
+    main = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    networkConfig = readFileSync(
+      join(copy, 'android/app/src/main/res/xml/network_security_config.xml'),
+      'utf8',
+    );
+  }, 120_000);
+
+  test('loads plain HTTP like a debug build, but never the panel host in clear', () => {
+    expect(main).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(networkConfig).toMatch(/<base-config cleartextTrafficPermitted="true"\s*\/>/);
+    expect(networkConfig).toMatch(
+      /<domain-config cleartextTrafficPermitted="false">\s*<domain includeSubdomains="false">panel\.school\.test<\/domain>/,
+    );
+  });
+
+  test('takes no part in backups, so the web view cookies (the login) stay on the phone', () => {
+    expect(main).toContain('android:allowBackup="false"');
+    expect(main).not.toMatch(/fullBackupContent|dataExtractionRules/);
   });
 });

@@ -18,3 +18,8 @@ jest.mock('@react-native-cookies/cookies', () => ({
   __esModule: true,
   default: { set: jest.fn(async () => true), flush: jest.fn(async () => undefined) },
 }));
+// The panel host comes from the app config the build embeds; tests use a neutral one.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { panelHost: 'panel.school.test' } } },
+}));

@@ -1,8 +1,13 @@
+import Constants from 'expo-constants';
+
 import { portalAddressesFor, type PortalAddresses } from './types';
 
 /**
- * The deployment's panel host, fixed into the bundle when the app is built
- * (Expo inlines EXPO_PUBLIC_ variables). The build refuses a missing or
- * malformed host, see plugins/panel_host.js.
+ * The deployment's panel host, checked and normalised once when the app is
+ * built (plugins/panel_host.js) and carried by the app config, which the
+ * Android build embeds and expo-constants reads at run time. It is never
+ * inlined into the JavaScript bundle, so no cache can bring an older host back.
  */
-export const portalAddresses: PortalAddresses = portalAddressesFor(process.env.EXPO_PUBLIC_PANEL_HOST ?? '');
+const panelHost = (Constants.expoConfig?.extra as { panelHost?: string } | undefined)?.panelHost ?? '';
+
+export const portalAddresses: PortalAddresses = portalAddressesFor(panelHost);
