@@ -1,11 +1,13 @@
 import type { Launcher } from './types';
 
-// A browser can try any address; "another app" is a new browsing context.
+// Addresses no other app of a phone could take: the web view shows them itself.
+const IN_PLACE = /^(javascript|about|data|blob):/i;
+
+// A browser can try any other address; "another app" is a new browsing context.
 export const launcher: Launcher = {
-  canOpen: async () => true,
+  canOpen: async (url) => !IN_PLACE.test(url.trim()),
   open: async (url) => {
-    const opened = window.open(url, '_blank', 'noopener');
     // With noopener the handle is always null; a blocked pop-up throws in some browsers.
-    void opened;
+    window.open(url, '_blank', 'noopener');
   },
 };

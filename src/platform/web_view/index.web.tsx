@@ -2,167 +2,37 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { detach } from '../detach';
-import type { PortalWebViewProps, WebViewController } from './types';
+import type { PortalWebViewProps, WebViewController, WebViewHandlers } from './types';
 
 /**
- * The browser preview's web view: an iframe of the same-origin demo panel.
- * Being same-origin, the frame's document, history and navigations can be
- * watched from here, which stands in for the native web view's callbacks.
+ * The browser preview's web view: an iframe of the same-origin panel. Being
+ * same-origin, the frame's document, history and navigations can be watched
+ * from here, which stands in for the native web view's callbacks.
  */
 export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }: PortalWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [src] = useState(initialUrl);
   const [refreshing, setRefreshing] = useState(false);
+  const [pull, setPull] = useState(0);
 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    // The address last loaded or being loaded; after a network failure the
-    // frame holds the browser's error page, and this is the address that failed.
-    let lastUrl: string | null = null;
-    // Navigations the policy allowed after holding them; let through once.
-    const allowed = new Set<string>();
-
-    const frameWindow = (): Window | null => frame.contentWindow;
-    const readUrl = (): string | null => {
-      try {
-        const href = frameWindow()?.location.href;
-        return href && !href.startsWith('chrome-error:') ? href : null;
-      } catch {
-        return null; // an error page is cross-origin
-      }
-    };
-    const load = (url: string) => {
-      handlers.onLoadBegin();
-      lastUrl = url;
-      allowed.add(url);
-      frame.src = url;
-    };
-
-    const controller: WebViewController = {
-      currentUrl: async () => readUrl() ?? lastUrl,
-      loadUrl: async (url) => load(url),
-      reload: async () => {
-        handlers.onLoadBegin();
-        const url = readUrl();
-        if (url) frameWindow()?.location.reload();
-        else if (lastUrl) frame.src = lastUrl;
+    const session = new FrameSession(frame, handlers, {
+      onPullProgress: setPull,
+      onPull: () => {
+        setRefreshing(true);
+        refreshController.onRefresh();
       },
-      canGoBack: async () => {
-        try {
-          return frameWindow()?.navigation?.canGoBack ?? null;
-        } catch {
-          return null;
-        }
-      },
-      goBack: () => {
-        handlers.onLoadBegin();
-        frameWindow()?.history.back();
-      },
-    };
-
-    /**
-     * Puts a navigation to the policy; true when it may go ahead as it is.
-     * `followedByNavigate` says the navigate event of the same navigation is
-     * still to come and must not ask again.
-     */
-    const decide = (url: string, followedByNavigate: boolean): boolean => {
-      const decision = handlers.onNavigationRequest(url);
-      if (decision === 'allow') {
-        lastUrl = url;
-        if (followedByNavigate) allowed.add(url);
-        handlers.onLoadBegin();
-        return true;
-      }
-      if (typeof decision !== 'string') {
-        detach(decision.then((final) => final === 'allow' && load(url)));
-      }
-      return false;
-    };
-
-    const watchDocument = () => {
-      const win = frameWindow();
-      let doc: Document | null = null;
-      try {
-        doc = frame.contentDocument;
-      } catch {
-        doc = null;
-      }
-      if (!win || !doc) return;
-      // Links first: tel:, mailto: and downloads never reach the navigate event.
-      doc.addEventListener(
-        'click',
-        (event) => {
-          const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-          if (!anchor || event.defaultPrevented || anchor.target === '_blank') return;
-          if (anchor.hasAttribute('download')) {
-            event.preventDefault();
-            handlers.onDownloadRequest(anchor.href);
-          } else if (!decide(anchor.href, true)) {
-            event.preventDefault();
-          }
-        },
-        true,
-      );
-      // Script-made navigations (location.assign, form posts) come through the Navigation API.
-      win.navigation?.addEventListener('navigate', (event: NavigateEvent) => {
-        const url = event.destination.url;
-        if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
-        if (allowed.delete(url) || !event.cancelable || event.destination.sameDocument) return;
-        if (event.downloadRequest !== null) {
-          event.preventDefault();
-          handlers.onDownloadRequest(url);
-        } else if (!decide(url, false)) {
-          event.preventDefault();
-        }
-      });
-      win.addEventListener('pagehide', () => handlers.onLoadBegin());
-      // Escape inside the panel is the back action too.
-      doc.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-      });
-    };
-
-    const onFrameLoad = () => {
-      const url = readUrl();
-      if (url === null) {
-        // The browser put its own error page in the frame: the request failed.
-        handlers.onLoadFailed({ isForMainFrame: true });
-        return;
-      }
-      lastUrl = url;
-      handlers.onHistoryChanged();
-      const entry = frameWindow()?.performance.getEntriesByType('navigation')[0] as
-        PerformanceNavigationTiming | undefined;
-      const status = entry?.responseStatus ?? null;
-      handlers.onLoadProgress(100);
-      if (status !== null && status >= 400) {
-        handlers.onHttpFailure({ isForMainFrame: true, statusCode: status });
-        // A server error page is the end of a failed load, not a page to show.
-        if (status >= 500) {
-          watchDocument();
-          return;
-        }
-      }
-      handlers.onLoadEnd();
-      watchDocument();
-    };
-
-    frame.addEventListener('load', onFrameLoad);
+    });
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
     handlers.onLoadBegin();
-    handlers.onViewCreated(controller);
+    handlers.onViewCreated(session.controller);
     return () => {
-      frame.removeEventListener('load', onFrameLoad);
+      session.dispose();
       refreshController.bind(null);
     };
   }, [handlers, refreshController]);
-
-  // Pull-to-refresh in the browser: a drag down from the top of the page.
-  const pull = usePullFromTop(frameRef, () => {
-    setRefreshing(true);
-    refreshController.onRefresh();
-  });
 
   return (
     <View style={styles.fill}>
@@ -187,56 +57,357 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
 }
 
 const PULL_DISTANCE = 80;
+/** How often a loading frame is looked at for its new document. */
+const DOCUMENT_POLL_MS = 25;
+/** Addresses only the web view itself shows; handled in place, never as a new window. */
+const WEB_SCHEMES = /^https?:/i;
 
-/** Reports how far (0…1+) a drag from the top has gone, and runs `onPull` past the threshold. */
-function usePullFromTop(frameRef: React.RefObject<HTMLIFrameElement | null>, onPull: () => void): number {
-  const [progress, setProgress] = useState(0);
-  const onPullRef = useRef(onPull);
-  useEffect(() => {
-    onPullRef.current = onPull;
-  });
-  useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
-    let startY: number | null = null;
-    let detachDoc: (() => void) | null = null;
-    const bind = () => {
-      detachDoc?.();
-      let doc: Document | null = null;
+type PullCallbacks = { onPullProgress: (progress: number) => void; onPull: () => void };
+
+/**
+ * Everything the adapter knows of one frame: its documents as they come, the
+ * history it has seen, and the navigations it let through. Each document is
+ * watched from the moment it exists, not from its `load` event, so keys and
+ * links work while a page's pictures are still loading.
+ */
+class FrameSession {
+  readonly controller: WebViewController;
+  // The address last loaded or being loaded; after a network failure the
+  // frame holds the browser's error page, and this is the address that failed.
+  private lastUrl: string | null = null;
+  // Navigations the app issued or the policy allowed after holding them; not asked again.
+  private readonly allowed = new Set<string>();
+  private readonly watched = new WeakSet<Document>();
+  // The frame's place in its history, as last read; the error page of a failed
+  // load cannot be read, and back from it is still possible.
+  private historyIndex: number | null = null;
+  private pendingPush = false;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly handlers: WebViewHandlers,
+    private readonly pull: PullCallbacks,
+  ) {
+    this.controller = {
+      currentUrl: async () => this.readUrl() ?? this.lastUrl,
+      loadUrl: async (url) => this.load(url),
+      reload: async () => {
+        this.handlers.onLoadBegin();
+        this.watchWhileLoading();
+        if (this.readUrl()) this.frameWindow()?.location.reload();
+        else if (this.lastUrl) this.frame.src = this.lastUrl;
+      },
+      canGoBack: async () => this.canGoBack(),
+      goBack: () => this.goBack(),
+    };
+    const onLoad = () => this.onFrameLoad();
+    frame.addEventListener('load', onLoad);
+    this.disposers.push(() => frame.removeEventListener('load', onLoad));
+    this.watchWhileLoading();
+  }
+
+  dispose(): void {
+    this.stopPolling();
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  // ---- the frame and its documents -------------------------------------
+
+  private frameWindow(): Window | null {
+    return this.frame.contentWindow;
+  }
+
+  private readableDocument(): Document | null {
+    try {
+      const doc = this.frame.contentDocument;
+      return doc && !doc.URL.startsWith('chrome-error:') ? doc : null;
+    } catch {
+      return null; // an error page is cross-origin
+    }
+  }
+
+  private readUrl(): string | null {
+    const url = this.readableDocument()?.URL;
+    return url && url !== 'about:blank' ? url : null;
+  }
+
+  /** Looks for the loading frame's new document until the load ends. */
+  private watchWhileLoading(): void {
+    this.stopPolling();
+    this.poll = setInterval(() => this.watchCurrentDocument(), DOCUMENT_POLL_MS);
+  }
+
+  private stopPolling(): void {
+    if (this.poll !== null) clearInterval(this.poll);
+    this.poll = null;
+  }
+
+  private watchCurrentDocument(): void {
+    const doc = this.readableDocument();
+    const win = this.frameWindow();
+    if (!doc || !win || this.watched.has(doc)) return;
+    this.watched.add(doc);
+    watchLinks(
+      win,
+      this.handlers,
+      (url) => this.decide(url, 'link'),
+      (url) => this.openWindow(url),
+    );
+    watchNavigations(win, this.handlers, {
+      wasAllowed: (url) => this.allowed.delete(url),
+      decide: (url) => this.decide(url, 'navigation'),
+      onCrossDocument: (url, push) => {
+        // If this load fails, the error page has no readable address; retry needs this one.
+        this.lastUrl = url;
+        this.pendingPush = push;
+        this.watchWhileLoading();
+      },
+      onSameDocument: () => this.readHistoryIndex(),
+    });
+    watchWindowOpen(win, doc, (url) => this.openWindow(url));
+    watchBackKey(win, doc);
+    watchPull(doc, this.pull);
+  }
+
+  private onFrameLoad(): void {
+    this.stopPolling();
+    const url = this.readUrl();
+    if (url === null && this.readableDocument() === null) {
+      // The browser put its own error page in the frame: the request failed.
+      // The page commits as an entry of its own, so back leads to the page before.
+      if (this.pendingPush && this.historyIndex !== null) this.historyIndex += 1;
+      this.pendingPush = false;
+      // Keys pressed in that page would never reach the app; take the focus back.
+      this.frame.blur();
+      window.focus();
+      this.handlers.onLoadFailed({ isForMainFrame: true });
+      return;
+    }
+    this.pendingPush = false;
+    this.watchCurrentDocument();
+    if (url === null) return; // the frame's first, empty document
+    this.lastUrl = url;
+    this.readHistoryIndex();
+    this.handlers.onHistoryChanged();
+    const entry = this.frameWindow()?.performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    const status = entry?.responseStatus ?? null;
+    this.handlers.onLoadProgress(100);
+    if (status !== null && status >= 400) {
+      this.handlers.onHttpFailure({ isForMainFrame: true, statusCode: status });
+      // A server error page is the end of a failed load, not a page to show.
+      if (status >= 500) return;
+    }
+    this.handlers.onLoadEnd();
+  }
+
+  // ---- history ---------------------------------------------------------
+
+  private readHistoryIndex(): void {
+    try {
+      const index = this.frameWindow()?.navigation?.currentEntry?.index;
+      if (typeof index === 'number' && index >= 0) this.historyIndex = index;
+    } catch {
+      // keep what was read last
+    }
+  }
+
+  private canGoBack(): boolean | null {
+    if (this.readableDocument()) {
       try {
-        doc = frame.contentDocument;
+        return this.frameWindow()?.navigation?.canGoBack ?? null;
       } catch {
-        doc = null;
+        return null;
       }
-      if (!doc) return;
-      const scroller = doc.scrollingElement;
-      const down = (e: PointerEvent) => {
-        startY = (scroller?.scrollTop ?? 0) <= 0 ? e.clientY : null;
-      };
-      const move = (e: PointerEvent) => {
-        if (startY !== null) setProgress(Math.max(0, e.clientY - startY) / PULL_DISTANCE);
-      };
-      const up = (e: PointerEvent) => {
-        if (startY !== null && e.clientY - startY >= PULL_DISTANCE) onPullRef.current();
-        startY = null;
-        setProgress(0);
-      };
-      doc.addEventListener('pointerdown', down);
-      doc.addEventListener('pointermove', move);
-      doc.addEventListener('pointerup', up);
-      detachDoc = () => {
-        doc?.removeEventListener('pointerdown', down);
-        doc?.removeEventListener('pointermove', move);
-        doc?.removeEventListener('pointerup', up);
-      };
+    }
+    return this.historyIndex === null ? null : this.historyIndex > 0;
+  }
+
+  private goBack(): void {
+    if (this.readableDocument()) {
+      // A same-document entry raises no overlay; a document one reports its
+      // own begin through the navigate event.
+      this.frameWindow()?.history.back();
+      return;
+    }
+    // The error page's history cannot be reached from here; the joint history
+    // of the preview's tab walks the frame back just the same.
+    this.handlers.onLoadBegin();
+    if (this.historyIndex !== null) this.historyIndex -= 1;
+    this.watchWhileLoading();
+    window.history.back();
+  }
+
+  // ---- navigations -----------------------------------------------------
+
+  private load(url: string): void {
+    this.handlers.onLoadBegin();
+    this.lastUrl = url;
+    this.allowed.add(url);
+    this.pendingPush = true;
+    this.watchWhileLoading();
+    // Setting the address loads it, also when it is the one already shown.
+    this.frame.src = url;
+  }
+
+  /**
+   * Puts a navigation to the policy; true when it may go ahead as it is. A held
+   * one is loaded by the adapter if the policy's final answer is allow.
+   */
+  private decide(url: string, via: 'link' | 'navigation'): boolean {
+    const decision = this.handlers.onNavigationRequest(url);
+    if (decision === 'allow') {
+      if (via === 'link' && WEB_SCHEMES.test(url)) this.allowed.add(url);
+      return true;
+    }
+    if (typeof decision !== 'string') {
+      detach(decision.then((final) => final === 'allow' && this.load(url)));
+    }
+    return false;
+  }
+
+  /** A new window (target=_blank, window.open): the same policy; web pages open in this frame. */
+  private openWindow(url: string): void {
+    const decision = this.handlers.onNavigationRequest(url);
+    const go = (final: string) => {
+      if (final === 'allow' && WEB_SCHEMES.test(url)) this.load(url);
     };
-    frame.addEventListener('load', bind);
-    return () => {
-      frame.removeEventListener('load', bind);
-      detachDoc?.();
+    if (typeof decision === 'string') go(decision);
+    else detach(decision.then(go));
+  }
+}
+
+/** Link activations the navigate event never sees: other schemes, downloads, new windows. */
+function watchLinks(
+  win: Window,
+  handlers: WebViewHandlers,
+  decide: (url: string) => boolean,
+  openWindow: (url: string) => void,
+): void {
+  // In the bubble phase on the window: the page's own handlers have run, and
+  // a link the page handled itself (a single-page route) is left alone.
+  win.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!anchor) return;
+    const url = anchor.href;
+    if (anchor.hasAttribute('download')) {
+      event.preventDefault();
+      handlers.onDownloadRequest(url);
+    } else if (anchor.target === '_blank') {
+      event.preventDefault();
+      openWindow(url);
+    } else if (!WEB_SCHEMES.test(url) && !decide(url)) {
+      event.preventDefault();
+    }
+  });
+}
+
+/** Document loads of the frame, from the Navigation API: load begins and script-made navigations. */
+function watchNavigations(
+  win: Window,
+  handlers: WebViewHandlers,
+  session: {
+    wasAllowed: (url: string) => boolean;
+    decide: (url: string) => boolean;
+    onCrossDocument: (url: string, push: boolean) => void;
+    onSameDocument: () => void;
+  },
+): void {
+  const navigation = win.navigation;
+  if (!navigation) return;
+  navigation.addEventListener('currententrychange', () => session.onSameDocument());
+  navigation.addEventListener('navigate', (event: NavigateEvent) => {
+    // pushState, replaceState, fragments and same-document traversals load nothing.
+    if (event.destination.sameDocument) return;
+    const url = event.destination.url;
+    const begin = () => {
+      session.onCrossDocument(url, event.navigationType === 'push');
+      handlers.onLoadBegin();
     };
-  }, [frameRef]);
-  return progress;
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') return begin();
+    if (session.wasAllowed(url)) return begin();
+    if (event.downloadRequest !== null) {
+      event.preventDefault();
+      handlers.onDownloadRequest(url);
+    } else if (!event.cancelable || session.decide(url)) {
+      begin();
+    } else {
+      event.preventDefault();
+    }
+  });
+}
+
+/** window.open of the panel goes through the new-window rule instead of a new tab. */
+function watchWindowOpen(win: Window, doc: Document, openWindow: (url: string) => void): void {
+  win.open = (url?: string | URL) => {
+    if (url === undefined || String(url) === '') return null;
+    openWindow(new URL(String(url), doc.baseURI).href);
+    // As for a blocked pop-up: the page gets no window to script.
+    return null;
+  };
+}
+
+/** Escape in the panel is the back action, unless the page used it (a dialog, a menu). */
+function watchBackKey(win: Window, doc: Document): void {
+  let dialogOpen = false;
+  // Before the page's handlers: a modal dialog closes on Escape by itself.
+  win.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape') dialogOpen = doc.querySelector('dialog[open]') !== null;
+    },
+    true,
+  );
+  win.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || dialogOpen) return;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  });
+}
+
+/** True when the element under the finger, or one around it, is scrolled away from its top. */
+function scrolledBelowTop(doc: Document, target: EventTarget | null): boolean {
+  for (let el = target instanceof Element ? target : null; el; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+  }
+  return (doc.scrollingElement?.scrollTop ?? 0) > 0;
+}
+
+/**
+ * Pull-to-refresh: a drag down that starts where nothing is scrolled away from
+ * its top. Touch is read from touch events, which go on while the browser pans
+ * (its pointer events end in pointercancel); the mouse from pointer events.
+ */
+function watchPull(doc: Document, { onPullProgress, onPull }: PullCallbacks): void {
+  let startY: number | null = null;
+  const start = (y: number, target: EventTarget | null) => {
+    startY = scrolledBelowTop(doc, target) ? null : y;
+  };
+  const move = (y: number) => {
+    if (startY !== null) onPullProgress(Math.max(0, y - startY) / PULL_DISTANCE);
+  };
+  const end = (y: number | null) => {
+    if (startY !== null && y !== null && y - startY >= PULL_DISTANCE) onPull();
+    startY = null;
+    onPullProgress(0);
+  };
+  let lastTouchY: number | null = null;
+  doc.addEventListener('touchstart', (e) => {
+    const y = e.touches[0]?.clientY ?? null;
+    lastTouchY = y;
+    if (y !== null) start(y, e.target);
+  });
+  doc.addEventListener('touchmove', (e) => {
+    lastTouchY = e.touches[0]?.clientY ?? lastTouchY;
+    if (lastTouchY !== null) move(lastTouchY);
+  });
+  doc.addEventListener('touchend', () => end(lastTouchY));
+  doc.addEventListener('touchcancel', () => end(null));
+  doc.addEventListener('pointerdown', (e) => e.pointerType === 'mouse' && start(e.clientY, e.target));
+  doc.addEventListener('pointermove', (e) => e.pointerType === 'mouse' && move(e.clientY));
+  doc.addEventListener('pointerup', (e) => e.pointerType === 'mouse' && end(e.clientY));
 }
 
 const styles = StyleSheet.create({
