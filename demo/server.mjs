@@ -53,7 +53,16 @@ function panelPages(cookieSeen) {
     <a id="camera" href="${PANEL}/camera">دوربین و میکروفون</a>
     <a id="deep" href="${PANEL}/page/1">صفحه‌های تو در تو (برای دکمهٔ بازگشت)</a>
     <a id="long" href="${PANEL}/long">صفحهٔ بلند (برای کشیدن و تازه‌سازی)</a>
-    <a id="cookie" href="${PANEL}/cookie">آیا کوکی رسید؟</a>`,
+    <a id="cookie" href="${PANEL}/cookie">آیا کوکی رسید؟</a>
+    <p class="note" dir="ltr">What real panels do:</p>
+    <a id="spa" href="${PANEL}/spa">بخش تک‌صفحه‌ای (مسیرهای خود صفحه)</a>
+    <a id="login" href="${PANEL}/login">ورود و کارنامه</a>
+    <a id="windows" href="${PANEL}/windows">پیوندهای پنجرهٔ تازه</a>
+    <a id="blob-frame" href="${PANEL}/blob-frame">قاب پیش‌نمایش (blob:)</a>
+    <a id="inner-scroll" href="${PANEL}/inner-scroll">فهرست با لغزش درونی</a>
+    <a id="dialog" href="${PANEL}/dialog">پنجرهٔ گفتگو</a>
+    <a id="slow-picture" href="${PANEL}/slow-picture">صفحه با تصویر کند</a>
+    <a id="void" href="javascript:void(0)">پیوند javascript:void(0)</a>`,
   );
   return {
     [PANEL]: () => ({ body: home }),
@@ -64,6 +73,90 @@ function panelPages(cookieSeen) {
           cookieSeen ? 'flutter=1 arrived with this request.' : 'No flutter cookie on this request.'
         }</p>`,
       ),
+    }),
+    // A single-page section: the page routes its own links, as React Router does.
+    [`${PANEL}/spa`]: () => ({
+      body: page(
+        'بخش تک‌صفحه‌ای',
+        `<nav>
+          <a id="route-lessons" data-route href="${PANEL}/spa/lessons">درس‌ها</a>
+          <a id="route-grades" data-route href="${PANEL}/spa/grades">نمره‌ها</a>
+          <button id="replace" type="button">replaceState</button>
+          <a id="fragment" href="#part-2">بخش ۲</a>
+        </nav>
+        <p id="route">${PANEL}/spa</p>
+        <p id="part-2" style="margin-top: 900px">بخش ۲</p>
+        <script>
+          const show = () => (document.getElementById('route').textContent = location.pathname + location.hash);
+          document.addEventListener('click', (e) => {
+            const a = e.target.closest('a[data-route]');
+            if (!a) return;
+            e.preventDefault();
+            history.pushState({}, '', a.href);
+            show();
+          });
+          document.getElementById('replace').onclick = () => { history.replaceState({}, '', '${PANEL}/spa/replaced'); show(); };
+          addEventListener('popstate', show);
+          addEventListener('hashchange', show);
+        </script>`,
+      ),
+    }),
+    [`${PANEL}/login`]: () => ({
+      body: page(
+        'ورود',
+        `<form id="login-form" method="post" action="${PANEL}/login">
+          <input name="user" value="teacher"><button id="sign-in" type="submit">ورود</button>
+        </form>`,
+      ),
+    }),
+    [`${PANEL}/windows`]: () => ({
+      body: page(
+        'پنجرهٔ تازه',
+        `<a id="blank-page" target="_blank" href="${PANEL}/page/2">صفحه در پنجرهٔ تازه</a>
+        <a id="blank-pdf" target="_blank" href="${PANEL}/files/timetable.pdf">PDF در پنجرهٔ تازه</a>
+        <button id="open" type="button" onclick="window.open('${PANEL}/page/3')">window.open</button>`,
+      ),
+    }),
+    [`${PANEL}/blob-frame`]: () => ({
+      body: page(
+        'پیش‌نمایش',
+        `<button id="preview" type="button">نمایش پیش‌نمایش</button>
+        <iframe id="preview-frame" title="preview" style="width:100%;height:120px"></iframe>
+        <script>
+          document.getElementById('preview').onclick = () => {
+            const blob = new Blob(['<p id="blob-text">preview of the draft</p>'], { type: 'text/html' });
+            document.getElementById('preview-frame').src = URL.createObjectURL(blob);
+          };
+        </script>`,
+      ),
+    }),
+    [`${PANEL}/inner-scroll`]: () => ({
+      body: page(
+        'لغزش درونی',
+        `<div id="scroller" style="height:400px;overflow:auto;border:1px solid #e0e0e0">${Array.from(
+          { length: 80 },
+          (_, i) => `<p>دانش‌آموز ${i + 1}</p>`,
+        ).join('')}</div>
+        <p class="note">Loaded at ${Date.now()}</p>`,
+      ),
+    }),
+    [`${PANEL}/dialog`]: () => ({
+      body: page(
+        'گفتگو',
+        `<button id="open-dialog" type="button" onclick="document.getElementById('dlg').showModal()">باز کردن</button>
+        <dialog id="dlg"><p>پنجرهٔ گفتگو</p></dialog>
+        <button id="open-menu" type="button" onclick="document.getElementById('menu').hidden=false">منو</button>
+        <div id="menu" hidden>منو باز است</div>
+        <script>
+          document.addEventListener('keydown', (e) => {
+            const menu = document.getElementById('menu');
+            if (e.key === 'Escape' && !menu.hidden) { menu.hidden = true; e.preventDefault(); }
+          });
+        </script>`,
+      ),
+    }),
+    [`${PANEL}/slow-picture`]: () => ({
+      body: page('تصویر کند', `<p id="text">متن پیش از تصویر</p><img alt="" src="${PANEL}/files/slow.gif">`),
     }),
     [`${PANEL}/camera`]: () => ({
       body: page(
@@ -108,7 +201,8 @@ export function startDemoServer({ port = 8080, root = 'dist-web', slowMs = 4000,
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname.replace(/\/$/, '') || '/';
     const cookieSeen = /(?:^|;\s*)flutter=1(?:;|$)/.test(req.headers.cookie ?? '');
-    if (path.startsWith(PANEL)) requests.push({ path, cookie: cookieSeen });
+    const session = /(?:^|;\s*)session=demo-teacher(?:;|$)/.test(req.headers.cookie ?? '');
+    if (path.startsWith(PANEL)) requests.push({ path, cookie: cookieSeen, session });
 
     if (path === '/__demo/requests') {
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -128,6 +222,51 @@ export function startDemoServer({ port = 8080, root = 'dist-web', slowMs = 4000,
       setTimeout(() => {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
         res.end(page('صفحهٔ کند', '<p>Finally here.</p>'));
+      }, slowMs);
+      return;
+    }
+    if (path === `${PANEL}/login` && req.method === 'POST') {
+      // A cookie session and a server redirect, as a real panel's login does.
+      res.writeHead(302, {
+        location: `${PANEL}/account`,
+        'set-cookie': 'session=demo-teacher; Path=/; HttpOnly; SameSite=Lax',
+      });
+      res.end();
+      return;
+    }
+    if (path === `${PANEL}/account`) {
+      const signedIn = session;
+      res.writeHead(signedIn ? 200 : 403, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(
+        signedIn
+          ? page(
+              'کارنامه',
+              `<p id="signed-in">signed in</p><a id="report" href="${PANEL}/files/report.csv" download>کارنامه (CSV)</a>`,
+            )
+          : page('403', '<p>Sign in first.</p>'),
+      );
+      return;
+    }
+    if (path === `${PANEL}/files/report.csv`) {
+      if (!session) {
+        res.writeHead(403, { 'content-type': 'text/plain' });
+        res.end('sign in first');
+        return;
+      }
+      res.writeHead(200, {
+        'content-type': 'text/csv',
+        'content-disposition': 'attachment; filename="report.csv"',
+      });
+      res.end('term,average\n1,18.5\n');
+      return;
+    }
+    if (path === `${PANEL}/files/slow.gif`) {
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'image/gif' });
+        res.end(Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'));
       }, slowMs);
       return;
     }

@@ -369,7 +369,9 @@ function watchBackKey(win: Window, doc: Document): void {
 
 /** True when the element under the finger, or one around it, is scrolled away from its top. */
 function scrolledBelowTop(doc: Document, target: EventTarget | null): boolean {
-  for (let el = target instanceof Element ? target : null; el; el = el.parentElement) {
+  // The frame's nodes belong to its own window, so `instanceof Element` of this one fails.
+  const start = target !== null && 'parentElement' in target ? (target as Element) : null;
+  for (let el: Element | null = start; el; el = el.parentElement) {
     if (el.scrollTop > 0) return true;
   }
   return (doc.scrollingElement?.scrollTop ?? 0) > 0;

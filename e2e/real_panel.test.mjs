@@ -1,0 +1,240 @@
+// What a teacher does on a real panel, and the preview's web view under keys,
+// touch and failed loads, in Debian's Chromium against the demo panel.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { byTestId, launch, openPortal } from './harness.mjs';
+
+const HINT = 'برای خروج دوباره دکمه بازگشت را بزنید';
+const LOAD_ERROR = 'خطا در بارگذاری صفحه';
+const PANEL = '/teacherPanel/quorvallis';
+
+describe('a real panel in the preview', () => {
+  let app;
+  before(async () => {
+    app = await launch({ slowMs: 3000 });
+    await openPortal(app);
+  });
+  after(() => app.close());
+
+  const frame = () => app.frame();
+  const overlayGone = () => byTestId(app.page, 'loading-layer').waitFor({ state: 'detached', timeout: 8000 });
+  const noOverlay = async () => assert.equal(await byTestId(app.page, 'loading-layer').count(), 0);
+  const open = async (id) => {
+    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), `${PANEL}`);
+    await frame().locator(`#${id}`).click();
+    await frame().locator('h1').waitFor();
+    await overlayGone();
+  };
+  const back = () => app.page.keyboard.press('Escape');
+
+  test('single-page routes, replaceState and fragments raise no overlay, and back walks them', async () => {
+    await open('spa');
+    await frame().locator('#route-lessons').click();
+    await frame().locator('#route', { hasText: '/spa/lessons' }).waitFor();
+    await noOverlay();
+    await frame().locator('#route-grades').click();
+    await frame().locator('#route', { hasText: '/spa/grades' }).waitFor();
+    await frame().locator('#replace').click();
+    await frame().locator('#route', { hasText: '/spa/replaced' }).waitFor();
+    await frame().locator('#fragment').click();
+    await frame().locator('#route', { hasText: '#part-2' }).waitFor();
+    await app.page.waitForTimeout(300);
+    await noOverlay();
+    // Back: the fragment, the replaced entry, the lessons route, then the section's start.
+    await back();
+    await frame()
+      .locator('#route', { hasText: /\/spa\/replaced$/ })
+      .waitFor();
+    await back();
+    await frame().locator('#route', { hasText: '/spa/lessons' }).waitFor();
+    await back();
+    await frame()
+      .locator('#route', { hasText: /\/spa$/ })
+      .waitFor();
+    await app.page.waitForTimeout(300);
+    await noOverlay();
+    assert.equal(await app.page.getByText(HINT).count(), 0);
+  });
+
+  test('a login with a cookie session and a redirect, then a download that needs the session', async () => {
+    await open('login');
+    await frame().locator('#sign-in').click();
+    await frame().locator('#signed-in').waitFor();
+    await overlayGone();
+    const popup = app.context.waitForEvent('page');
+    await frame().locator('#report').click();
+    const opened = await popup;
+    // Handed over with the session: the server answered the report to a signed-in request.
+    const deadline = Date.now() + 5000;
+    const asked = () => app.server.requests.find((r) => r.path === `${PANEL}/files/report.csv`);
+    while (!asked() && Date.now() < deadline) await app.page.waitForTimeout(100);
+    assert.equal(asked()?.session, true);
+    assert.equal(await frame().locator('#signed-in').count(), 1);
+    await opened.close();
+  });
+
+  for (const [name, id, expect] of [
+    ['a target=_blank page opens in the portal, and back returns to the opener', 'blank-page', 'page'],
+    ['window.open of a page opens in the portal', 'open', 'page'],
+    ['a target=_blank PDF is handed over, the portal stays', 'blank-pdf', 'pdf'],
+  ]) {
+    test(name, async () => {
+      await open('windows');
+      if (expect === 'pdf') {
+        const popup = app.context.waitForEvent('page');
+        await frame().locator(`#${id}`).click();
+        const opened = await popup;
+        assert.match(opened.url(), /timetable\.pdf$/);
+        await opened.close();
+        assert.equal(await frame().locator(`#${id}`).count(), 1);
+        return;
+      }
+      const pages = app.context.pages().length;
+      await frame().locator(`#${id}`).click();
+      await frame()
+        .locator('h1', { hasText: /صفحهٔ [23]/ })
+        .waitFor();
+      await overlayGone();
+      assert.equal(app.context.pages().length, pages);
+      await back();
+      await frame().locator(`#${id}`).waitFor();
+    });
+  }
+
+  test('a preview frame that navigates to a blob: document keeps the page', async () => {
+    await open('blob-frame');
+    await frame().locator('#preview').click();
+    await frame().frameLocator('#preview-frame').locator('#blob-text').waitFor();
+    assert.equal(await frame().locator('#preview').count(), 1);
+    await noOverlay();
+  });
+
+  test('a javascript:void(0) link opens nothing', async () => {
+    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), PANEL);
+    await frame().locator('#void').waitFor();
+    await overlayGone();
+    const pages = app.context.pages().length;
+    await frame().locator('#void').click();
+    await app.page.waitForTimeout(500);
+    assert.equal(app.context.pages().length, pages);
+    assert.equal(await frame().locator('#void').count(), 1);
+    await noOverlay();
+  });
+
+  test('an Escape the page uses (a dialog, a menu) is not the back action', async () => {
+    await open('dialog');
+    await frame().locator('#open-dialog').click();
+    await back();
+    await frame().locator('#dlg').waitFor({ state: 'hidden' });
+    await frame().locator('#open-menu').click();
+    await back();
+    await frame().locator('#menu').waitFor({ state: 'hidden' });
+    assert.equal(await frame().locator('#open-dialog').count(), 1);
+    assert.equal(await app.page.getByText(HINT).count(), 0);
+    // An Escape the page does not use goes back.
+    await back();
+    await frame().locator('#dialog').waitFor();
+  });
+
+  test('Escape while a picture of the page is still loading goes back', async () => {
+    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), PANEL);
+    await frame().locator('#slow-picture').waitFor();
+    await overlayGone();
+    await frame().locator('#slow-picture').click();
+    await frame().locator('#text').waitFor();
+    // The picture takes 3 s; the page's load event has not come yet.
+    await frame().locator('#text').click();
+    await back();
+    await frame().locator('#slow-picture').waitFor({ timeout: 2000 });
+  });
+
+  test('Escape within 3 s of a network failure goes back to the page before', async () => {
+    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), PANEL);
+    await frame().locator('#unreachable').waitFor();
+    await overlayGone();
+    await frame().locator('#unreachable').click();
+    await app.page.waitForTimeout(800);
+    await back();
+    await frame().locator('#unreachable').waitFor({ timeout: 4000 });
+    await overlayGone();
+    assert.equal(await byTestId(app.page, 'error-panel').count(), 0);
+  });
+
+  test('back from the load-error panel, after a tap on it, goes to the page before', async () => {
+    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), PANEL);
+    await frame().locator('#unreachable').waitFor();
+    await overlayGone();
+    await frame().locator('#unreachable').click();
+    await byTestId(app.page, 'panel-title').waitFor({ timeout: 8000 });
+    assert.equal(await byTestId(app.page, 'panel-title').textContent(), LOAD_ERROR);
+    await byTestId(app.page, 'panel-message').click();
+    await back();
+    await frame().locator('#unreachable').waitFor({ timeout: 4000 });
+    await byTestId(app.page, 'error-panel').waitFor({ state: 'detached' });
+    assert.equal(await app.page.getByText(HINT).count(), 0);
+  });
+});
+
+describe('pull-to-refresh by touch', () => {
+  let app;
+  let context;
+  let page;
+  before(async () => {
+    app = await launch();
+    context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    page = await context.newPage();
+    await page.goto(`${app.server.url}/`);
+    await page.frameLocator('[data-testid="portal-frame"]').locator('#long').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'loading-layer').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+  after(() => app.close());
+
+  const frame = () => page.frameLocator('[data-testid="portal-frame"]');
+  const loadsOf = (path) => app.server.requests.filter((r) => r.path === path).length;
+
+  /** A one-finger drag in the frame, as Chromium's touch emulation delivers it. */
+  async function drag(fromY, toY) {
+    const cdp = await context.newCDPSession(page);
+    const point = (y) => [{ x: 200, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(fromY + ((toY - fromY) * i) / 10),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a drag down from the top of the page refreshes it', async () => {
+    await page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), `${PANEL}/long`);
+    await frame().locator('h1').waitFor();
+    await byTestId(page, 'loading-layer').waitFor({ state: 'detached' });
+    const before = loadsOf(`${PANEL}/long`);
+    await drag(200, 420);
+    await page.waitForTimeout(1500);
+    assert.ok(loadsOf(`${PANEL}/long`) > before, 'the page was not loaded again');
+  });
+
+  test('a drag that starts in a list scrolled away from its top does not refresh', async () => {
+    await page.evaluate(
+      (url) => document.querySelector('iframe').setAttribute('src', url),
+      `${PANEL}/inner-scroll`,
+    );
+    await frame().locator('#scroller').waitFor();
+    await byTestId(page, 'loading-layer').waitFor({ state: 'detached' });
+    await frame()
+      .locator('#scroller')
+      .evaluate((el) => (el.scrollTop = 300));
+    const before = loadsOf(`${PANEL}/inner-scroll`);
+    await drag(300, 520);
+    await page.waitForTimeout(1500);
+    assert.equal(loadsOf(`${PANEL}/inner-scroll`), before);
+  });
+});
