@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { byTestId, launch, openPortal } from './harness.mjs';
 
-const HINT = 'برای خروج دوباره دکمه بازگشت را بزنید';
+const HINT = 'برای خروج دوباره بازگشت را بزنید';
 const LOAD_ERROR = 'خطا در بارگذاری صفحه';
 const PANEL = '/teacherPanel/quorvallis';
 

@@ -7,8 +7,17 @@ import { AppState, StyleSheet } from 'react-native';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import * as NativeComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { cookieStore } from '../src/platform/cookies';
 import { PortalWebViewAdapter } from '../src/platform/web_view';
-import { initialPull, nextPull, pullEnabled, type PullEvent } from '../src/platform/web_view/pull_gate';
+import { MARKER_COOKIE } from '../src/portal/webview_page_state';
+import {
+  initialPull,
+  nextPull,
+  PAGE_TOUCH_SCRIPT,
+  PULL_MESSAGE_KEY,
+  pullEnabled,
+  type PullEvent,
+} from '../src/platform/web_view/pull_gate';
 import type { WebViewController } from '../src/platform/web_view/types';
 import { flush, portalFixture } from './portal_fixture';
 
@@ -269,6 +278,20 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     expect(enabled()).toBe(true);
   });
 
+  test.each<[string, string, boolean]>([
+    ['an inner list scrolled below its top', JSON.stringify({ [PULL_MESSAGE_KEY]: true }), false],
+    ['nothing scrolled', JSON.stringify({ [PULL_MESSAGE_KEY]: false }), true],
+    ["a message of the panel's own", JSON.stringify({ type: 'chat', [`${PULL_MESSAGE_KEY}x`]: true }), true],
+    ['a message that is not JSON', 'hello', true],
+  ])('a touch the page reports on %s leaves the refresh control enabled: %s', async (_, data, enabled) => {
+    const { native } = await mountAdapter();
+    expect(native().props.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_TOUCH_SCRIPT);
+    const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
+    await fireEvent(screen.getByTestId('portal-refresh-scroll').parent!.parent!, 'touchStart');
+    await fireEvent(native(), 'message', { nativeEvent: { data } });
+    expect(control()).toBe(enabled);
+  });
+
   test('writes the cookies to disk when the app goes to the background', async () => {
     const listen = jest.spyOn(AppState, 'addEventListener');
     await mountAdapter();
@@ -284,6 +307,16 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const { native } = await mountAdapter();
     expect(StyleSheet.flatten(native().props.style)).toMatchObject({ flex: 1 });
     expect(native().props).toMatchObject({ hasOnFileDownload: true, hasOnPermissionRequest: true });
+  });
+});
+
+describe('the cookie store on Android', () => {
+  test('stores the marker cookie host-only: a Set-Cookie header with no Domain attribute', async () => {
+    const setFromResponse = CookieManager.setFromResponse as jest.Mock;
+    setFromResponse.mockClear();
+    await cookieStore.set('https://panel.school.test', MARKER_COOKIE);
+    expect(setFromResponse.mock.calls).toEqual([['https://panel.school.test', 'flutter=1; path=/']]);
+    expect(CookieManager.set).not.toHaveBeenCalled();
   });
 });
 
@@ -309,6 +342,21 @@ describe('pull gate', () => {
       true,
     ],
     ['an over-scroll above the top counts as the top', [{ type: 'scroll', offsetY: -8 }], true],
+    [
+      'a touch on an inner list scrolled below its top',
+      [{ type: 'touchStart' }, { type: 'pageTouch', scrolledBelowTop: true }],
+      false,
+    ],
+    [
+      'a touch where nothing is scrolled',
+      [{ type: 'touchStart' }, { type: 'pageTouch', scrolledBelowTop: false }],
+      true,
+    ],
+    [
+      'the gesture after an inner-list touch may pull again',
+      [{ type: 'touchStart' }, { type: 'pageTouch', scrolledBelowTop: true }, { type: 'touchEnd' }],
+      true,
+    ],
   ])('%s', (_, events, enabled) => {
     expect(pullEnabled(run(events))).toBe(enabled);
   });

@@ -2,7 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { MyApp } from '../src/app/main';
+import { MessageBar, MessageBarController } from '../src/platform/messages';
 import { appTheme } from '../src/app/theme';
 import { FakeController, flush } from './portal_fixture';
 import { servicesFixture } from './services_fixture';
@@ -194,6 +197,23 @@ describe('portal screen', () => {
     expect(f.connectivity.cancelled).toBe(1);
     expect(() => f.connectivity.answer(['none'])).not.toThrow();
     await act(flush);
+  });
+});
+
+describe('the exit hint on an edge-to-edge screen', () => {
+  test('keeps its margin from the safe area, above the navigation bar', async () => {
+    const controller = new MessageBarController();
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 24, right: 12, bottom: 48, left: 12 },
+    };
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MessageBar controller={controller} />
+      </SafeAreaProvider>,
+    );
+    await act(async () => controller.show('برای خروج دوباره بازگشت را بزنید', 2000));
+    expect(styleOf('message-bar')).toMatchObject({ bottom: 56, left: 20, right: 20 });
   });
 });
 

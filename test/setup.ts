@@ -16,7 +16,11 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('@react-native-cookies/cookies', () => ({
   __esModule: true,
-  default: { set: jest.fn(async () => true), flush: jest.fn(async () => undefined) },
+  default: {
+    set: jest.fn(async () => true),
+    setFromResponse: jest.fn(async () => true),
+    flush: jest.fn(async () => undefined),
+  },
 }));
 // The panel host comes from the app config the build embeds; tests use a neutral one.
 jest.mock('expo-constants', () => ({

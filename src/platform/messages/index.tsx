@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LayoutAnimation, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appTheme } from '../../app/theme';
 import type { TransientMessages } from './types';
@@ -31,6 +32,9 @@ export class MessageBarController implements TransientMessages {
  */
 export function MessageBar({ controller }: { controller: MessageBarController }) {
   const [message, setMessage] = useState<Message | null>(null);
+  // Edge to edge, the screen runs under the navigation bar: the bar keeps its
+  // margin from the safe area, not from the screen's edge.
+  const insets = useSafeAreaInsets();
   useEffect(
     () =>
       controller.listen((next) => {
@@ -50,12 +54,25 @@ export function MessageBar({ controller }: { controller: MessageBarController })
   }, [message]);
   if (!message) return null;
   return (
-    <View key={message.id} testID="message-bar" pointerEvents="none" style={styles.bar}>
+    <View
+      key={message.id}
+      testID="message-bar"
+      pointerEvents="none"
+      style={[
+        styles.bar,
+        {
+          left: BAR_MARGIN + insets.left,
+          right: BAR_MARGIN + insets.right,
+          bottom: BAR_MARGIN + insets.bottom,
+        },
+      ]}
+    >
       <Text style={styles.text}>{message.text}</Text>
     </View>
   );
 }
 
+const BAR_MARGIN = 8;
 const FADE = LayoutAnimation.create(
   150,
   LayoutAnimation.Types.easeInEaseOut,
@@ -64,9 +81,6 @@ const FADE = LayoutAnimation.create(
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 8,
-    right: 8,
-    bottom: 8,
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,

@@ -6,6 +6,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewPermissionRequestEvent,
   WebViewProgressEvent,
@@ -13,7 +14,7 @@ import type {
 
 import { cookieStore } from '../cookies';
 import { detach } from '../detach';
-import { initialPull, nextPull, pullEnabled } from './pull_gate';
+import { initialPull, nextPull, PAGE_TOUCH_SCRIPT, pageTouchOf, pullEnabled } from './pull_gate';
 import type { NavigationDecision, PermissionDecision, PortalWebViewProps, WebViewController } from './types';
 
 /** Percent from the library's 0…1 fraction. */
@@ -213,6 +214,13 @@ function AndroidPortalWebView({
           onNavigationStateChange={track}
           onRenderProcessGone={onRenderProcessGone}
           onScroll={(e) => dispatchPull({ type: 'scroll', offsetY: e.nativeEvent.contentOffset.y })}
+          // Inner scrolling of the panel is not seen from here; its touch
+          // script says whether a touch began on content scrolled below its top.
+          injectedJavaScriptBeforeContentLoaded={PAGE_TOUCH_SCRIPT}
+          onMessage={(e: WebViewMessageEvent) => {
+            const touch = pageTouchOf(e.nativeEvent.data);
+            if (touch) dispatchPull(touch);
+          }}
           nestedScrollEnabled
           javaScriptEnabled
           javaScriptCanOpenWindowsAutomatically
