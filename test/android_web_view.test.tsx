@@ -223,6 +223,20 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     },
   );
 
+  test.each<[string, string, string[], string[]]>([
+    ['a page opens in the portal', `${HOME}/grades`, [`${HOME}/grades`], []],
+    ['a PDF goes to another app', `${HOME}/files/a.pdf`, [], [`${HOME}/files/a.pdf`]],
+    ['a tel: goes to another app', 'tel:+98211234', [], ['tel:+98211234']],
+  ])('a new window: %s', async (_, url, loaded, opened) => {
+    const { f, native } = await mountAdapter();
+    f.launcher.openable.add(url);
+    const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+    await fireEvent(native(), 'openWindow', syntheticEvent({ targetUrl: url }));
+    await act(flush);
+    expect(loadUrl.mock.calls.map(([, u]) => u)).toEqual(loaded);
+    expect(f.launcher.opened).toEqual(opened);
+  });
+
   test('a sub-frame navigation held for the launcher is never loaded as the page', async () => {
     const { f, replay } = await mountAdapter();
     const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);

@@ -8,6 +8,7 @@ import type {
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewPermissionRequestEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -159,6 +160,18 @@ function AndroidPortalWebView({
               detach(controller.loadUrl(url)),
             )
           }
+          // A new window (target=_blank, window.open) is a navigation like any
+          // other: a web page opens here, in the portal (back returns to the
+          // opener), a PDF or another scheme goes to another app.
+          onOpenWindow={(e: WebViewOpenWindowEvent) => {
+            const url = e.nativeEvent.targetUrl;
+            const open = (decision: NavigationDecision) => {
+              if (decision === 'allow' && /^https?:/i.test(url)) detach(controller.loadUrl(url));
+            };
+            const decision = handlers.onNavigationRequest(url || null);
+            if (typeof decision === 'string') open(decision);
+            else detach(decision.then(open));
+          }}
           onPageStarted={(e: WebViewNavigationEvent) => {
             failedLoad.current = false;
             track(e.nativeEvent);
