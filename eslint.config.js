@@ -5,7 +5,7 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist*/**', 'android/**', 'ios/**', 'node_modules/**'] },
+  { ignores: ['dist*/**', 'android/**', 'ios/**', 'node_modules/**', 'native/target/**', '**/*.json'] },
   {
     files: ['scripts/**', 'plugins/**', 'demo/**', 'bench/**', 'e2e/**', '*.config.js'],
     languageOptions: { globals: { ...require('globals').node } },
@@ -15,6 +15,30 @@ module.exports = defineConfig([
     files: ['test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  // Floors, top to bottom: index → src/app → src/portal → src/ui → src/platform.
+  // An import points down, never up.
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/*', '**/portal/*', '**/ui/*'], message: 'platform is the lowest floor' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/*', '**/portal/*'], message: 'ui sits below app and portal' }] },
+      ],
+    },
+  },
   {
     files: ['src/portal/**'],
     rules: {
@@ -22,6 +46,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: [{ group: ['**/app/*'], message: 'portal sits below app' }],
           paths: [
             { name: 'react-native-webview', message: 'use the web view port' },
             { name: '@react-native-community/netinfo', message: 'use the connectivity port' },

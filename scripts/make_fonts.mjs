@@ -28,7 +28,7 @@ const ttf = await wawoff2.decompress(readFileSync(join(icons, 'material-icons-ro
 writeFileSync(out('material-icons-round.ttf'), ttf);
 copyFileSync(join(icons, 'LICENSE'), out('material-icons-LICENSE.txt'));
 
-// The glyph map in src/portal/panel_icons.ts names these code points; fail
+// The glyph map in src/ui/panel_icon.tsx names these code points; fail
 // loudly if a new font release moved them.
 const font = opentype.parse(ttf.buffer.slice(ttf.byteOffset, ttf.byteOffset + ttf.byteLength));
 for (const [name, codePoint] of [

@@ -5,8 +5,8 @@ import { I18nManager, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '../src/app/main';
-import { MessageBar, MessageBarController } from '../src/platform/messages';
-import { appTheme } from '../src/app/theme';
+import { MessageBarController } from '../src/platform/messages';
+import { MessageBar } from '../src/ui/message_bar';
 import { FakeController, flush } from './portal_fixture';
 import { servicesFixture } from './services_fixture';
 
@@ -149,7 +149,7 @@ describe('portal screen', () => {
       .filter((h): h is number => typeof h === 'number' && h < 50);
     expect(gaps).toEqual([35, 15, 35]);
     expect(styleOf('panel-title')).toMatchObject({ fontSize: 20, fontWeight: '700', fontFamily: 'kalameh' });
-    // Paper's Text starts lines at the left edge, the start of the left-to-right base direction.
+    // The themed text starts lines at the left edge, the start of the left-to-right base direction.
     expect(styleOf('panel-title').textAlign).toBe('left');
     expect(screen.getByTestId('panel-message')).toHaveTextContent(
       'لطفاً اتصال اینترنت خود را بررسی کرده و دوباره تلاش کنید.',
@@ -230,7 +230,6 @@ describe('theme and direction', () => {
     ]) {
       expect(StyleSheet.flatten(screen.getByText(text).props.style).fontFamily).toBe('kalameh');
     }
-    expect(appTheme.dark).toBe(false);
     expect(I18nManager.isRTL).toBe(false);
   });
 });

@@ -6,7 +6,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ScreenNavigator } from '../platform/navigation';
 import { type PlatformServices, ServicesContext } from '../platform/services';
 import { createPlatformServices } from '../platform/services_adapter';
-import { FontGate } from './fonts';
 import { SplashPage } from './splash_page';
 
 export function MyApp({ services }: { services: PlatformServices }) {
@@ -15,9 +14,7 @@ export function MyApp({ services }: { services: PlatformServices }) {
       {/* Known insets up front: without them the provider holds back the first
           paint until the insets have been measured. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <FontGate>
-          <ScreenNavigator first={SplashPage} />
-        </FontGate>
+        <ScreenNavigator first={SplashPage} />
       </SafeAreaProvider>
     </ServicesContext.Provider>
   );

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { ICON_FONT_FAMILY } from '../portal/panel_icon';
-import { FONT_FAMILY } from './theme';
+import { ICON_FONT_FAMILY } from '../ui/panel_icon';
+import { FONT_FAMILY } from '../ui/theme';
 
 /** Resolves after the browser has painted the next frame. */
 const afterNextPaint = () =>

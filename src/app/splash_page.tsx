@@ -11,7 +11,7 @@ import type { ScreenHost, ScreenState } from '../platform/screen/types';
 import { useServices } from '../platform/services';
 import { bounded } from '../platform/timers/bounded';
 import type { Timers } from '../platform/timers/types';
-import { aspectRatioOf, pictures } from './pictures';
+import { aspectRatioOf, pictures } from '../ui/pictures';
 import { loadPortalScreen } from './portal_screen';
 
 export const SPLASH_MIN_MS = 3000;

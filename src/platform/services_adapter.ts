@@ -22,7 +22,7 @@ const NoWebView: PortalWebView = () => null;
  * build. A failure is logged and start-up goes on with a stand-in whose calls
  * fail, so the rest of the app keeps its defined failure paths.
  */
-function register<T>(name: string, load: () => T, standIn: T, log: DebugLog): T {
+function loadOrStandIn<T>(name: string, load: () => T, standIn: T, log: DebugLog): T {
   try {
     return load();
   } catch (error) {
@@ -34,13 +34,13 @@ function register<T>(name: string, load: () => T, standIn: T, log: DebugLog): T 
 export function createPlatformServices(log: DebugLog = debugLog): PlatformServices {
   // Required lazily so that a native module missing from the build fails here, not at import.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const webView = register<PortalWebView>(
+  const webView = loadOrStandIn<PortalWebView>(
     'web view',
     () => (require('./web_view') as typeof import('./web_view')).PortalWebViewAdapter,
     NoWebView,
     log,
   );
-  const launcher = register(
+  const launcher = loadOrStandIn(
     'launcher',
     () => (require('./launcher') as typeof import('./launcher')).launcher,
     unavailableLauncher,

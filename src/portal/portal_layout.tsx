@@ -2,14 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ElevatedButton, ThemedText } from '../app/material';
-import { pictures } from '../app/pictures';
-import { appTheme } from '../app/theme';
 import { Picture } from '../platform/pictures';
 import type { RefreshController } from '../platform/web_view/refresh_controller';
 import type { PortalWebView, WebViewHandlers } from '../platform/web_view/types';
+import { ElevatedButton, ThemedText } from '../ui/material';
+import { PanelIcon } from '../ui/panel_icon';
+import { pictures } from '../ui/pictures';
+import { appTheme } from '../ui/theme';
 import type { PortalDisplay } from './display_rules';
-import { PanelIcon } from './panel_icon';
 import { texts } from './portal_texts';
 
 export const layout = {

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { detach } from '../platform/detach';
-import { MessageBar, MessageBarController } from '../platform/messages';
+import { MessageBarController } from '../platform/messages';
+import { MessageBar } from '../ui/message_bar';
 import { useScreenState } from '../platform/screen';
 import { useServices } from '../platform/services';
 import { portalAddresses } from '../platform/deployment';

@@ -1,14 +1,10 @@
-import type { WallClock } from '../platform/clock/types';
-import type { ConnectivityService, Subscription } from '../platform/connectivity/types';
-import type { CookieStore } from '../platform/cookies/types';
-import type { DebugLog } from '../platform/debug_log/types';
-import type { Launcher } from '../platform/launcher/types';
+import type { Subscription } from '../platform/subscription';
 import type { TransientMessages } from '../platform/messages/types';
-import { isHeld, type PermissionService } from '../platform/permissions/types';
+import { isHeld } from '../platform/permissions/types';
+import type { PlatformServices } from '../platform/services';
 import type { ScreenHost, ScreenState } from '../platform/screen/types';
-import type { SystemBack } from '../platform/system_back/types';
 import { bounded } from '../platform/timers/bounded';
-import type { TimerHandle, Timers } from '../platform/timers/types';
+import type { TimerHandle } from '../platform/timers/types';
 import { RefreshController } from '../platform/web_view/refresh_controller';
 import type {
   HttpFailure,
@@ -37,16 +33,9 @@ export const EXIT_WINDOW_MICROS = 2_000_000;
 export const EXIT_HINT_MS = 2000;
 export const MARKER_COOKIE = { name: 'flutter', value: '1', path: '/' } as const;
 
-export type PortalDeps = {
+/** The platform services the state uses (all but the web view, which the screen owns), and its own two. */
+export type PortalDeps = Omit<PlatformServices, 'webView'> & {
   addresses: PortalAddresses;
-  permissions: PermissionService;
-  timers: Timers;
-  clock: WallClock;
-  log: DebugLog;
-  connectivity: ConnectivityService;
-  launcher: Launcher;
-  cookies: CookieStore;
-  systemBack: SystemBack;
   messages: TransientMessages;
 };
 

@@ -1,3 +1,7 @@
+/**
+ * The wall clock.
+ * - Android and web: `Date.now()` × 1000 (the platforms give milliseconds).
+ */
 export interface WallClock {
   /**
    * Microseconds since the epoch. A JS number holds whole microseconds

@@ -1,12 +1,21 @@
+import type { Subscription } from '../subscription';
+
+export type { Subscription } from '../subscription';
+
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
-export interface Subscription {
-  cancel(): void;
-}
-
+/** Whether and how the device is connected. */
 export interface ConnectivityService {
-  /** The kinds of connection active now; `none` alone when there is no connection. Rejects on failure. */
+  /**
+   * The kinds of connection active now; `none` alone when there is no connection. Rejects on failure.
+   * - Android: NetInfo's state mapped to kinds (README, "Connectivity").
+   * - Web: `navigator.onLine` → `['other']` or `['none']`; the browser names no kinds.
+   */
   query(): Promise<ConnectionKind[]>;
-  /** Calls `listener` with the new list each time connectivity changes. */
+  /**
+   * Calls `listener` with the new list each time connectivity changes.
+   * - Android: NetInfo's change events.
+   * - Web: the window's `online` and `offline` events.
+   */
   subscribe(listener: (kinds: ConnectionKind[]) => void): Subscription;
 }

@@ -1,5 +1,10 @@
 export const PORTAL_PATH = '/teacherPanel/quorvallis';
 
+/**
+ * Where the panel is.
+ * - Android: `https://` and the build-time host from the app config (plugins/panel_host.js).
+ * - Web: the preview's own origin, which serves the demo panel.
+ */
 export type PortalAddresses = {
   /** The panel's start address. */
   portalHomeUrl: string;

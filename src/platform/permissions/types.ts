@@ -8,12 +8,22 @@ export type PermissionStatus =
 export type PermissionAnswers = Partial<Record<PermissionKind, PermissionStatus>>;
 
 export interface PermissionService {
-  /** The current status of one kind, without asking the user. Rejects when the service fails. */
+  /**
+   * The current status of one kind, without asking the user. Rejects when the service fails.
+   * - Android: react-native-permissions' `check` of the kind's Android permissions
+   *   (android_mapping.ts); a kind is granted only when all of them are.
+   * - Web: the Permissions API for camera, microphone and notifications; storage and photos
+   *   are always granted (a browser has no such permission).
+   */
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /**
    * Asks the system for all kinds in one call; the system decides whether the
    * user sees dialogs. Resolves with a status per kind, rejects when the
    * service fails.
+   * - Android: react-native-permissions' `requestMultiple`; it may never answer on some devices,
+   *   which is why its callers bound the wait.
+   * - Web: `getUserMedia` for camera and microphone, `Notification.requestPermission` for
+   *   notifications; the others as `status`.
    */
   request(kinds: readonly PermissionKind[]): Promise<PermissionAnswers>;
 }

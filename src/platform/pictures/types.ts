@@ -7,5 +7,9 @@ export type PictureProps = {
   testID?: string;
 };
 
-/** A picture from the app's assets, fitted inside its box; animated GIFs play by themselves. */
+/**
+ * A picture from the app's assets, fitted inside its box; animated GIFs play by themselves.
+ * - Android: expo-image.
+ * - Web: a plain <img>, which paints in the first render.
+ */
 export type Picture = ComponentType<PictureProps>;

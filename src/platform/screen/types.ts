@@ -1,4 +1,7 @@
-/** How a screen's state reaches the UI toolkit. */
+/**
+ * How a screen's state reaches the UI toolkit.
+ * - Android and web: React state of the screen's component (screen/index.ts), the same on both.
+ */
 export interface ScreenHost {
   /** True from the state's set-up until its tear-down. */
   isShown(): boolean;

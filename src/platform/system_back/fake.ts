@@ -1,4 +1,4 @@
-import type { Subscription } from '../connectivity/types';
+import type { Subscription } from '../subscription';
 import type { SystemBack } from './types';
 
 export class FakeSystemBack implements SystemBack {

@@ -3,6 +3,10 @@ export interface TimerHandle {
   cancel(): void;
 }
 
+/**
+ * One-shot timers.
+ * - Android and web: `setTimeout`; the fake moves time only when a test says so.
+ */
 export interface Timers {
   /** Runs `action` once after `durationMs`. */
   start(durationMs: number, action: () => void): TimerHandle;

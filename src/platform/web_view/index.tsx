@@ -16,33 +16,11 @@ import type {
 import { cookieStore } from '../cookies';
 import { detach } from '../detach';
 import { initialPull, nextPull, PAGE_TOUCH_SCRIPT, pageTouchOf, pullEnabled } from './pull_gate';
-import type { NavigationDecision, PermissionDecision, PortalWebViewProps, WebViewController } from './types';
+import { answerNow, isWebAddress } from './navigation_answer';
+import type { PermissionDecision, PortalWebViewProps, WebViewController } from './types';
 
 /** Percent from the library's 0…1 fraction. */
 const percentOf = (fraction: number): number => Math.round(fraction * 100);
-
-/**
- * Answers the web view's navigation question. The Android bridge wants the
- * answer synchronously (the patched library holds a navigation it got no
- * answer for within 250 ms), so a decision the handler makes at once is passed
- * straight on. One that needs the launcher holds the navigation (cancel) and,
- * if the final answer is allow, issues the same address again as a load of the
- * web view's own, which does not come back to this question. A sub-frame's
- * navigation cannot be replayed in its frame; it is never replayed as the page.
- */
-function answerNavigation(
-  decision: NavigationDecision | Promise<NavigationDecision>,
-  request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>,
-  load: (url: string) => void,
-): boolean {
-  if (typeof decision === 'string') return decision === 'allow';
-  detach(
-    decision.then((final) => {
-      if (final === 'allow' && request.isTopFrame !== false) load(request.url);
-    }),
-  );
-  return false;
-}
 
 /** True once for the finish of the page recorded in `failure`, which it then forgets. */
 function isFinishOfServerFailure(failure: { current: string | null }, url: string): boolean {
@@ -156,21 +134,23 @@ function AndroidPortalWebView({
           // otherwise hand non-http(s) ones to Linking by itself.
           originWhitelist={['*']}
           onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-            answerNavigation(handlers.onNavigationRequest(request.url || null), request, (url) =>
-              detach(controller.loadUrl(url)),
-            )
+            // The bridge wants the answer synchronously (the patched library
+            // holds a navigation it got no answer for within 250 ms). A held
+            // sub-frame navigation cannot be replayed in its frame; it is never
+            // replayed as the page.
+            answerNow(handlers.onNavigationRequest(request.url || null), () => {
+              if (request.isTopFrame !== false) detach(controller.loadUrl(request.url));
+            })
           }
           // A new window (target=_blank, window.open) is a navigation like any
           // other: a web page opens here, in the portal (back returns to the
           // opener), a PDF or another scheme goes to another app.
           onOpenWindow={(e: WebViewOpenWindowEvent) => {
             const url = e.nativeEvent.targetUrl;
-            const open = (decision: NavigationDecision) => {
-              if (decision === 'allow' && /^https?:/i.test(url)) detach(controller.loadUrl(url));
+            const openHere = () => {
+              if (isWebAddress(url)) detach(controller.loadUrl(url));
             };
-            const decision = handlers.onNavigationRequest(url || null);
-            if (typeof decision === 'string') open(decision);
-            else detach(decision.then(open));
+            if (answerNow(handlers.onNavigationRequest(url || null), openHere)) openHere();
           }}
           onPageStarted={(e: WebViewNavigationEvent) => {
             failedLoad.current = false;

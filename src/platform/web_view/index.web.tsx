@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { detach } from '../detach';
+import { answerNow, isWebAddress } from './navigation_answer';
 import type { PortalWebViewProps, WebViewController, WebViewHandlers } from './types';
 
 /**
@@ -59,8 +59,6 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
 const PULL_DISTANCE = 80;
 /** How often a loading frame is looked at for its new document. */
 const DOCUMENT_POLL_MS = 25;
-/** Addresses only the web view itself shows; handled in place, never as a new window. */
-const WEB_SCHEMES = /^https?:/i;
 
 type PullCallbacks = { onPullProgress: (progress: number) => void; onPull: () => void };
 
@@ -257,25 +255,17 @@ class FrameSession {
    * one is loaded by the adapter if the policy's final answer is allow.
    */
   private decide(url: string, via: 'link' | 'navigation'): boolean {
-    const decision = this.handlers.onNavigationRequest(url);
-    if (decision === 'allow') {
-      if (via === 'link' && WEB_SCHEMES.test(url)) this.allowed.add(url);
-      return true;
-    }
-    if (typeof decision !== 'string') {
-      detach(decision.then((final) => final === 'allow' && this.load(url)));
-    }
-    return false;
+    const now = answerNow(this.handlers.onNavigationRequest(url), () => this.load(url));
+    if (now && via === 'link' && isWebAddress(url)) this.allowed.add(url);
+    return now;
   }
 
   /** A new window (target=_blank, window.open): the same policy; web pages open in this frame. */
   private openWindow(url: string): void {
-    const decision = this.handlers.onNavigationRequest(url);
-    const go = (final: string) => {
-      if (final === 'allow' && WEB_SCHEMES.test(url)) this.load(url);
+    const openHere = () => {
+      if (isWebAddress(url)) this.load(url);
     };
-    if (typeof decision === 'string') go(decision);
-    else detach(decision.then(go));
+    if (answerNow(this.handlers.onNavigationRequest(url), openHere)) openHere();
   }
 }
 
@@ -299,7 +289,7 @@ function watchLinks(
     } else if (anchor.target === '_blank') {
       event.preventDefault();
       openWindow(url);
-    } else if (!WEB_SCHEMES.test(url) && !decide(url)) {
+    } else if (!isWebAddress(url) && !decide(url)) {
       event.preventDefault();
     }
   });

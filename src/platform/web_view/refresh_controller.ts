@@ -1,5 +1,9 @@
-/** What a created web view's refresh control offers its controller. */
-export interface RefreshControl {
+/**
+ * What a created web view's refresh indicator offers its controller.
+ * - Android: React Native's RefreshControl (SwipeRefreshLayout) around the web view.
+ * - Web: the preview's own spinner over the frame.
+ */
+export interface RefreshIndicator {
   endRefreshing(): void;
 }
 
@@ -9,11 +13,11 @@ export interface RefreshControl {
  * before the binding does nothing.
  */
 export class RefreshController {
-  private control: RefreshControl | null = null;
+  private control: RefreshIndicator | null = null;
 
   constructor(readonly onRefresh: () => void) {}
 
-  bind(control: RefreshControl | null): void {
+  bind(control: RefreshIndicator | null): void {
     this.control = control;
   }
 

@@ -2,16 +2,42 @@ import type { ComponentType } from 'react';
 
 import type { RefreshController } from './refresh_controller';
 
+/*
+ * The embedded web view. Each member says what the Android adapter (index.tsx,
+ * react-native-webview with the project's patch) and the web adapter
+ * (index.web.tsx, a same-origin iframe) do; docs/android-webview.md is the long
+ * form, with the library's sources cited.
+ */
+
 /** Drives a created web view. Calls that cannot be carried out reject. */
 export interface WebViewController {
-  /** The address of the page now shown, or null when the web view has none. */
+  /**
+   * The address of the page now shown, or null when the web view has none.
+   * - Android: the address of the last event the library sent.
+   * - Web: the frame's address; after a failed load, the address that failed.
+   */
   currentUrl(): Promise<string | null>;
-  /** Starts loading the plain request for `url`; resolves once the web view took the call. */
+  /**
+   * Starts loading the plain request for `url`, also when it is the address shown;
+   * resolves once the web view took the call.
+   * - Android: the library's `loadUrl` command. Web: the frame's `src`.
+   */
   loadUrl(url: string): Promise<void>;
-  /** Starts loading the current page again; resolves once the web view took the call. */
+  /**
+   * Starts loading the current page again; resolves once the web view took the call.
+   * - Android: the library's `reload`. Web: the frame's `location.reload()`, or the failed address again.
+   */
   reload(): Promise<void>;
-  /** Whether there is history to go back to; null when the web view gave no answer. */
+  /**
+   * Whether there is history to go back to; null when the web view gave no answer.
+   * - Android: `canGoBack` of the library's last event.
+   * - Web: the frame's Navigation API; after a failed load, the adapter's own record.
+   */
   canGoBack(): Promise<boolean | null>;
+  /**
+   * One step back. Android: the library's `goBack`. Web: the frame's history, or the tab's
+   * joint history when the frame shows the browser's error page.
+   */
   goBack(): void;
 }
 
@@ -27,21 +53,48 @@ export type LoadFailure = { isForMainFrame: boolean | null };
 export type HttpFailure = { isForMainFrame: boolean | null; statusCode: number | null };
 
 export interface WebViewHandlers {
+  /** Android: after the native view is mounted (again after a renderer restart). Web: after the frame is mounted. */
   onViewCreated(controller: WebViewController): void;
+  /**
+   * A document load of the main frame started; never for same-document navigations.
+   * - Android: the patched `onPageStarted`. Web: the frame's cross-document `navigate` events.
+   */
   onLoadBegin(): void;
+  /**
+   * A load ended without failing. Android: `onLoad` (the finish of a load that did not fail;
+   * not the one after a status of 500 or more). Web: the frame's `load`, likewise.
+   */
   onLoadEnd(): void;
-  /** A whole percentage. */
+  /**
+   * A whole percentage. Android: the library's 0…1 progress, not while Chromium's error page
+   * commits. Web: 100 at `load` only.
+   */
   onLoadProgress(progress: number): void;
+  /**
+   * Android: `onError` (main frame, `isTopFrame`) and `onLoadSubResourceError` (not main frame).
+   * Web: the frame's load that ends on the browser's error page (main frame).
+   */
   onLoadFailed(failure: LoadFailure): void;
+  /** Android: `onHttpError` (main frame). Web: the response status of the frame's document. */
   onHttpFailure(failure: HttpFailure): void;
+  /** Android: `doUpdateVisitedHistory` (the library's `onLoadStart`). Web: the frame's `load`. */
   onHistoryChanged(): void;
   /**
    * The web view waits for the answer; `url` is null when the navigation
    * carries none. A decision that needs no platform call comes back at once.
+   * - Android: `onShouldStartLoadWithRequest` and new windows (`onOpenWindow`).
+   * - Web: link activations the page did not handle, script navigations, `target=_blank`,
+   *   `window.open`.
    */
   onNavigationRequest(url: string | null): NavigationDecision | Promise<NavigationDecision>;
+  /** Android: the patched `onFileDownload`. Web: links with a `download` attribute, downloads of the Navigation API. */
   onDownloadRequest(url: string): void;
-  /** The web view waits for the answer. */
+  /**
+   * The web view waits for the answer.
+   * - Android: the patched `onPermissionRequest`, answered with `grantPermissionRequest` /
+   *   `denyPermissionRequest`.
+   * - Web: not reached: the browser asks the user itself.
+   */
   onWebPermissionRequest(request: WebPermissionRequest): Promise<PermissionDecision>;
 }
 

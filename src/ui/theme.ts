@@ -10,7 +10,6 @@ type TypeStyle = Pick<TextStyle, 'fontSize' | 'lineHeight' | 'fontWeight' | 'let
  * app keeps this look when the system is dark.
  */
 export const appTheme = {
-  dark: false,
   fontFamily: FONT_FAMILY,
   colors: {
     primary: '#6750A4',
@@ -24,7 +23,6 @@ export const appTheme = {
     pressedPrimary: '#6750A41F',
   },
   type: {
-    bodyLarge: { fontSize: 16, lineHeight: 24, fontWeight: '400', letterSpacing: 0.5 },
     bodyMedium: { fontSize: 14, lineHeight: 20, fontWeight: '400', letterSpacing: 0.25 },
     labelLarge: { fontSize: 14, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
   } satisfies Record<string, TypeStyle>,
@@ -32,5 +30,3 @@ export const appTheme = {
   elevation: { level1: 1, level3: 6 },
   shape: { extraSmall: 4 },
 } as const;
-
-export type AppTheme = typeof appTheme;

@@ -2,27 +2,8 @@ import { useEffect, useState } from 'react';
 import { LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appTheme } from '../../app/theme';
-import type { TransientMessages } from './types';
-
-type Message = { id: number; text: string; durationMs: number };
-
-/** The screen's bar for short messages, fed by `show`. */
-export class MessageBarController implements TransientMessages {
-  private listener: ((message: Message) => void) | null = null;
-  private count = 0;
-
-  show(text: string, durationMs: number): void {
-    this.listener?.({ id: ++this.count, text, durationMs });
-  }
-
-  listen(listener: (message: Message) => void): () => void {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  }
-}
+import type { Message, MessageBarController } from '../platform/messages';
+import { appTheme } from './theme';
 
 /**
  * Material 3's snackbar at the bottom of the screen. A new message replaces

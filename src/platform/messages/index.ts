@@ -1,0 +1,20 @@
+import type { TransientMessages } from './types';
+
+export type Message = { id: number; text: string; durationMs: number };
+
+/** Feeds the screen's bar for short messages (`src/ui/message_bar.tsx`). */
+export class MessageBarController implements TransientMessages {
+  private listener: ((message: Message) => void) | null = null;
+  private count = 0;
+
+  show(text: string, durationMs: number): void {
+    this.listener?.({ id: ++this.count, text, durationMs });
+  }
+
+  listen(listener: (message: Message) => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+}

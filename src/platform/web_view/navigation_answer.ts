@@ -1,0 +1,25 @@
+import { detach } from '../detach';
+import type { NavigationDecision } from './types';
+
+/**
+ * Answers a navigation question of the web view at once, as both platforms
+ * want it. A decision the policy made at once is passed on. One that needs a
+ * platform call (the launcher) holds the navigation: the answer now is no, and
+ * `replay` runs if the final answer is allow, to make the load the web view's
+ * own (such a load does not come back to the question).
+ */
+export function answerNow(
+  decision: NavigationDecision | Promise<NavigationDecision>,
+  replay: () => void,
+): boolean {
+  if (typeof decision === 'string') return decision === 'allow';
+  detach(
+    decision.then((final) => {
+      if (final === 'allow') replay();
+    }),
+  );
+  return false;
+}
+
+/** An http(s) address: the only kind a new window opens in the portal's web view. */
+export const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
