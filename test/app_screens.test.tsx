@@ -10,7 +10,9 @@ import { MessageBar } from '../src/ui/message_bar';
 import { FakeController, flush } from './portal_fixture';
 import { servicesFixture } from './services_fixture';
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+// Layout is checked on every element, also those hidden from screen readers (the pictures).
+const byId = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+const styleOf = (testID: string) => StyleSheet.flatten(byId(testID).props.style);
 
 async function startApp() {
   const f = servicesFixture();
@@ -125,7 +127,7 @@ describe('portal screen', () => {
       alignItems: 'center',
       justifyContent: 'center',
     });
-    const column = screen.getByTestId('icon-circle').parent!;
+    const column = byId('icon-circle').parent!;
     expect(StyleSheet.flatten(column.props.style)).toMatchObject({
       padding: 30,
       alignItems: 'center',
@@ -143,7 +145,7 @@ describe('portal screen', () => {
       color: '#2196F3',
       fontFamily: 'MaterialIconsRound',
     });
-    expect(screen.getByTestId('panel-icon')).toHaveTextContent(String.fromCodePoint(0xe648));
+    expect(byId('panel-icon')).toHaveTextContent(String.fromCodePoint(0xe648));
     const gaps = (column.children as { props: { style?: { height?: number } } }[])
       .map((c) => StyleSheet.flatten(c.props.style)?.height)
       .filter((h): h is number => typeof h === 'number' && h < 50);
@@ -155,7 +157,12 @@ describe('portal screen', () => {
       'لطفاً اتصال اینترنت خود را بررسی کرده و دوباره تلاش کنید.',
     );
     expect(styleOf('panel-message')).toMatchObject({ fontSize: 15, color: '#9E9E9E', textAlign: 'center' });
-    expect(styleOf('retry-button-container')).toMatchObject({ width: 180, height: 50, borderRadius: 14 });
+    // 180 × 50 at the default text size (the browser test measures it); larger text may grow it.
+    expect(styleOf('retry-button-container')).toMatchObject({
+      minWidth: 180,
+      minHeight: 50,
+      borderRadius: 14,
+    });
     const button = screen.getByTestId('retry-button');
     expect(button).toHaveTextContent(`${String.fromCodePoint(0xe5d5)}تلاش مجدد`);
   });
@@ -231,5 +238,50 @@ describe('theme and direction', () => {
       expect(StyleSheet.flatten(screen.getByText(text).props.style).fontFamily).toBe('kalameh');
     }
     expect(I18nManager.isRTL).toBe(false);
+  });
+});
+
+describe('for screen readers', () => {
+  test('the splash is one element that says loading, in Persian, with the app name; its pictures are hidden', async () => {
+    await startApp();
+    const splash = screen.getByLabelText('Teacher Panel، در حال بارگذاری');
+    expect(splash.props).toMatchObject({
+      accessible: true,
+      accessibilityRole: 'progressbar',
+      accessibilityLanguage: 'fa',
+    });
+    expect(screen.queryByTestId('splash-picture')).toBeNull();
+    expect(byId('splash-picture')).toBeTruthy();
+  });
+
+  test('the loading layer says once that the page is loading', async () => {
+    await toPortal();
+    expect(screen.getByLabelText('در حال بارگذاری صفحه').props).toMatchObject({
+      accessibilityRole: 'progressbar',
+      accessibilityLiveRegion: 'polite',
+      accessibilityLanguage: 'fa',
+    });
+  });
+
+  test('the panel reads as its title, then a button with a Persian label; the icon is hidden', async () => {
+    const f = await toPortal();
+    await event(() => f.webView.handlers.onHttpFailure({ isForMainFrame: true, statusCode: 500 }));
+    expect(screen.getByRole('header', { name: 'خطا در بارگذاری صفحه' }).props.accessibilityLanguage).toBe(
+      'fa',
+    );
+    const button = screen.getByRole('button', { name: 'تلاش مجدد' });
+    expect(button.props.accessibilityLanguage).toBe('fa');
+    expect(screen.queryByTestId('panel-icon')).toBeNull();
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ minHeight: 48 });
+  });
+
+  test('the exit hint is announced: it appears inside a polite live region', async () => {
+    const f = await toPortal();
+    await event(() => f.systemBack.press());
+    const hint = screen.getByText('برای خروج دوباره بازگشت را بزنید');
+    expect(hint.props.accessibilityLanguage).toBe('fa');
+    let region = hint.parent;
+    while (region && region.props.accessibilityLiveRegion === undefined) region = region.parent;
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
   });
 });

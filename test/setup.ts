@@ -25,5 +25,5 @@ jest.mock('@react-native-cookies/cookies', () => ({
 // The panel host comes from the app config the build embeds; tests use a neutral one.
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { panelHost: 'panel.school.test' } } },
+  default: { expoConfig: { name: 'Teacher Panel', extra: { panelHost: 'panel.school.test' } } },
 }));

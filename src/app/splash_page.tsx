@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appName } from '../platform/deployment';
 import { detach } from '../platform/detach';
 import type { Navigator } from '../platform/navigation/types';
 import { useNavigator } from '../platform/navigation';
@@ -11,6 +12,7 @@ import type { ScreenHost, ScreenState } from '../platform/screen/types';
 import { useServices } from '../platform/services';
 import { bounded } from '../platform/timers/bounded';
 import type { Timers } from '../platform/timers/types';
+import { languageProps } from '../ui/language';
 import { aspectRatioOf, pictures } from '../ui/pictures';
 import { loadPortalScreen } from './portal_screen';
 
@@ -83,6 +85,9 @@ export class SplashPageState implements ScreenState {
   }
 }
 
+/** What a screen reader says of the splash, as one element. */
+const splashLabel = `${appName}، در حال بارگذاری`;
+
 export function SplashPage() {
   const { timers, permissions } = useServices();
   const navigator = useNavigator();
@@ -90,7 +95,14 @@ export function SplashPage() {
     (host) => new SplashPageState({ timers, permissions, navigator, loadPortal: loadPortalScreen }, host),
   );
   return (
-    <View style={styles.page} testID="splash-page">
+    <View
+      style={styles.page}
+      testID="splash-page"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={splashLabel}
+      {...languageProps('fa')}
+    >
       <View style={styles.column}>
         <View style={styles.flexible} />
         <Picture

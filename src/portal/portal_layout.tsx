@@ -8,6 +8,7 @@ import type { PortalWebView, WebViewHandlers } from '../platform/web_view/types'
 import { ElevatedButton, ThemedText } from '../ui/material';
 import { PanelIcon } from '../ui/panel_icon';
 import { pictures } from '../ui/pictures';
+import { languageProps } from '../ui/language';
 import { appTheme } from '../ui/theme';
 import type { PortalDisplay } from './display_rules';
 import { texts } from './portal_texts';
@@ -48,7 +49,16 @@ const WebViewLayer = memo(function WebViewLayer({ WebView, ...props }: WebViewLa
 
 export function LoadingLayer() {
   return (
-    <View testID="loading-layer" style={styles.layer}>
+    <View
+      testID="loading-layer"
+      style={styles.layer}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={texts.loadingLabel}
+      // Said once when the layer appears; the page beneath is not reachable meanwhile.
+      accessibilityLiveRegion="polite"
+      {...languageProps('fa')}
+    >
       <Picture testID="loading-picture" source={pictures.loading.source} style={styles.loadingPicture} />
     </View>
   );
@@ -58,15 +68,20 @@ export function ErrorPanel({ title, onRetry }: { title: string; onRetry: () => v
   return (
     <View testID="error-panel" style={styles.layer}>
       <View style={styles.panelColumn}>
-        <View testID="icon-circle" style={styles.circle}>
+        <View testID="icon-circle" style={styles.circle} importantForAccessibility="no-hide-descendants">
           <PanelIcon testID="panel-icon" name="wifi_off" size={layout.iconSize} color={layout.blue} />
         </View>
         <View style={{ height: layout.gapAfterCircle }} />
-        <ThemedText testID="panel-title" style={styles.title}>
+        <ThemedText
+          testID="panel-title"
+          style={styles.title}
+          accessibilityRole="header"
+          {...languageProps('fa')}
+        >
           {title}
         </ThemedText>
         <View style={{ height: layout.gapAfterTitle }} />
-        <ThemedText testID="panel-message" style={styles.message}>
+        <ThemedText testID="panel-message" style={styles.message} {...languageProps('fa')}>
           {texts.panelMessage}
         </ThemedText>
         <View style={{ height: layout.gapAfterMessage }} />
@@ -74,6 +89,7 @@ export function ErrorPanel({ title, onRetry }: { title: string; onRetry: () => v
           testID="retry-button"
           onPress={onRetry}
           icon={({ size, color }) => <PanelIcon name="refresh" size={size} color={color} />}
+          lang="fa"
           style={styles.button}
         >
           {texts.retryLabel}
@@ -136,5 +152,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: layout.titleSize, fontWeight: '700' },
   message: { fontSize: layout.messageSize, color: layout.grey, textAlign: 'center' },
-  button: { width: layout.buttonWidth, height: layout.buttonHeight, borderRadius: layout.buttonRadius },
+  // At the default text size exactly 180 × 50; larger text makes it grow, never clip.
+  button: { minWidth: layout.buttonWidth, minHeight: layout.buttonHeight, borderRadius: layout.buttonRadius },
 });

@@ -4,4 +4,5 @@ export const texts = {
   panelMessage: 'لطفاً اتصال اینترنت خود را بررسی کرده و دوباره تلاش کنید.',
   retryLabel: 'تلاش مجدد',
   exitHint: 'برای خروج دوباره بازگشت را بزنید',
+  loadingLabel: 'در حال بارگذاری صفحه',
 } as const;

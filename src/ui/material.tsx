@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { languageProps } from './language';
 import { appTheme } from './theme';
 
 const { colors, type } = appTheme;
@@ -28,6 +29,8 @@ type ElevatedButtonProps = {
   children: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The label's language, for screen readers. */
+  lang?: string;
 };
 
 const ICON_SIZE = 18;
@@ -37,18 +40,21 @@ const ICON_SIZE = 18;
  * label and icon, the icon before the label, and a ripple on press. Size and
  * shape come from `style`.
  */
-export function ElevatedButton({ onPress, icon, children, style, testID }: ElevatedButtonProps) {
+export function ElevatedButton({ onPress, icon, children, style, testID, lang }: ElevatedButtonProps) {
+  const language = lang ? languageProps(lang) : {};
   return (
     <View testID={testID ? `${testID}-container` : undefined} style={[styles.button, style]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={children}
+        {...language}
         onPress={onPress}
         android_ripple={{ color: colors.pressedPrimary, borderless: false }}
         style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
       >
         {icon ? <View style={styles.icon}>{icon({ size: ICON_SIZE, color: colors.primary })}</View> : null}
-        <Text numberOfLines={1} style={styles.label}>
+        <Text style={styles.label} {...language}>
           {children}
         </Text>
       </Pressable>
@@ -69,7 +75,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressable: {
-    flex: 1,
+    flexGrow: 1,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -78,5 +85,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.pressedPrimary },
   icon: { marginRight: 8 },
-  label: { ...type.labelLarge, fontFamily: appTheme.fontFamily, color: colors.primary },
+  // Never narrower than its text: with large text the button grows instead.
+  label: { ...type.labelLarge, fontFamily: appTheme.fontFamily, color: colors.primary, flexShrink: 0 },
 });

@@ -3,6 +3,7 @@ import { LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message, MessageBarController } from '../platform/messages';
+import { languageProps } from './language';
 import { appTheme } from './theme';
 
 /**
@@ -33,22 +34,27 @@ export function MessageBar({ controller }: { controller: MessageBarController })
     }, message.durationMs);
     return () => clearTimeout(hide);
   }, [message]);
-  if (!message) return null;
+  // The live region stays mounted, so a screen reader hears each new message.
   return (
-    <View
-      key={message.id}
-      testID="message-bar"
-      pointerEvents="none"
-      style={[
-        styles.bar,
-        {
-          left: BAR_MARGIN + insets.left,
-          right: BAR_MARGIN + insets.right,
-          bottom: BAR_MARGIN + insets.bottom,
-        },
-      ]}
-    >
-      <Text style={styles.text}>{message.text}</Text>
+    <View pointerEvents="none" style={styles.region} accessibilityLiveRegion="polite">
+      {message ? (
+        <View
+          key={message.id}
+          testID="message-bar"
+          style={[
+            styles.bar,
+            {
+              left: BAR_MARGIN + insets.left,
+              right: BAR_MARGIN + insets.right,
+              bottom: BAR_MARGIN + insets.bottom,
+            },
+          ]}
+        >
+          <Text style={styles.text} {...languageProps('fa')}>
+            {message.text}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -60,6 +66,7 @@ const FADE = LayoutAnimation.create(
   LayoutAnimation.Properties.opacity,
 );
 const styles = StyleSheet.create({
+  region: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   bar: {
     position: 'absolute',
     minHeight: 48,

@@ -11,3 +11,6 @@ import { portalAddressesFor, type PortalAddresses } from './types';
 const panelHost = (Constants.expoConfig?.extra as { panelHost?: string } | undefined)?.panelHost ?? '';
 
 export const portalAddresses: PortalAddresses = portalAddressesFor(panelHost);
+
+/** The name under the app's icon (APP_NAME at build time). */
+export const appName: string = Constants.expoConfig?.name ?? '';

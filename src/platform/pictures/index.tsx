@@ -4,5 +4,14 @@ import type { PictureProps } from './types';
 
 // React Native's own Image does not animate GIFs on Android; expo-image does.
 export function Picture({ source, style, testID }: PictureProps) {
-  return <Image testID={testID} source={source} style={style} contentFit="contain" />;
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      style={style}
+      contentFit="contain"
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

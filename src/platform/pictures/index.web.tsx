@@ -18,7 +18,7 @@ function uriOf(source: ImageSourcePropType): string | undefined {
  */
 export function Picture({ source, style, testID }: PictureProps) {
   return (
-    <View testID={testID} style={style}>
+    <View testID={testID} style={style} aria-hidden>
       {createElement('img', { src: uriOf(source), alt: '', draggable: false, style: fill })}
     </View>
   );

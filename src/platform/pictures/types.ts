@@ -9,6 +9,8 @@ export type PictureProps = {
 
 /**
  * A picture from the app's assets, fitted inside its box; animated GIFs play by themselves.
+ * Every picture of the app is decoration, hidden from screen readers; what it
+ * stands for is said by the labelled view around it.
  * - Android: expo-image.
  * - Web: a plain <img>, which paints in the first render.
  */
