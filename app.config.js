@@ -23,6 +23,9 @@ module.exports = () => {
       userInterfaceStyle: 'light',
     },
     web: { bundler: 'metro', output: 'single' },
+    // The browser preview serves its own files under one prefix, so that every
+    // other path of its origin can be the panel's (demo/server.mjs).
+    ...(process.env.PREVIEW_BASE_URL ? { experiments: { baseUrl: process.env.PREVIEW_BASE_URL } } : {}),
     plugins: [
       [
         'expo-font',

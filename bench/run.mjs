@@ -51,7 +51,8 @@ const expoExport = (cwd, platform, out, extra = []) =>
 const entryScript = (dist) => {
   const src = readFileSync(join(dist, 'index.html'), 'utf8').match(/<script src="([^"]+)"/)?.[1];
   if (!src) throw new Error(`no script in ${dist}/index.html`);
-  return join(dist, src);
+  // Both exports live under the preview's prefix (see demo/server.mjs).
+  return join(dist, src.replace(/^\/__preview\//, '/'));
 };
 const only = (dir, suffix) => {
   const file = readdirSync(dir).find((f) => f.endsWith(suffix));
@@ -154,7 +155,7 @@ async function startUp(server, withPortal) {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   await page.addInitScript(probe);
-  await page.goto(`${server.url}/`);
+  await page.goto(server.appUrl);
   const paint = await page.waitForFunction(() => {
     const entry = performance.getEntriesByName('first-contentful-paint')[0];
     return entry ? entry.startTime : null;
@@ -254,7 +255,7 @@ console.log(`Cycling load / error / retry ${HEAP_CYCLES} times …`);
 const context = await browser.newContext({ viewport: PHONE });
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
-await page.goto(`${appServer.url}/`);
+await page.goto(appServer.appUrl);
 const frame = page.frameLocator('iframe');
 await frame.locator('#broken').waitFor({ timeout: 15_000 });
 /**

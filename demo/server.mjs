@@ -1,11 +1,18 @@
-// A stand-in for the school's panel, and the server of the browser preview.
+// The server of the browser preview, and a stand-in for the school's panel.
 // It listens on loopback only and serves two things from one origin, so the
 // app's frame can watch the panel's pages:
-//   /teacherPanel/quorvallis/...  the demo panel, a page per feature of the app
-//   everything else               the exported web app (dist-web)
+//   /__preview/...   the exported web app (dist-web)
+//   everything else  the panel: the school's own, proxied (`panelOrigin`), or
+//                    the demo panel at /teacherPanel/quorvallis, a page per
+//                    feature of the app
+// It answers every request, however malformed, and never dies of one.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
+
+import { PREVIEW_BASE } from '../scripts/build_web.mjs';
+import { createPanelProxy } from './panel_proxy.mjs';
 
 export const PANEL = '/teacherPanel/quorvallis';
 
@@ -190,24 +197,88 @@ function panelPages(cookieSeen) {
 
 function sendFile(res, file) {
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+  // pipeline closes the file when the client goes away mid-way.
+  pipeline(createReadStream(file), res, () => undefined);
 }
 
+function sendText(res, status, text) {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(`${text}\n`);
+}
+
+/**
+ * The path of an origin-form request target, decoded; null when the target is
+ * malformed (absolute-form, a bad percent-encoding, or not a path at all).
+ */
+export function requestPath(target) {
+  if (typeof target !== 'string' || !target.startsWith('/') || target.startsWith('//')) return null;
+  try {
+    const url = new URL(target, 'http://127.0.0.1');
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return null;
+  }
+}
+
+/** Requests the tests read back; the oldest go once there are this many. */
+const REQUEST_LOG_SIZE = 2000;
+
 /** Starts the server; resolves with its address and a way to stop it. */
-export function startDemoServer({ port = 8080, root = 'dist-web', slowMs = 4000, homeDelayMs = 0 } = {}) {
+export function startDemoServer({
+  port = 8080,
+  root = 'dist-web',
+  slowMs = 4000,
+  homeDelayMs = 0,
+  panelOrigin = null,
+  log = (line) => console.log(line),
+} = {}) {
   const webRoot = resolve(root);
   const requests = [];
+  let proxy = null;
+  const serveApp = (path, res) => {
+    if (!existsSync(join(webRoot, 'index.html'))) {
+      sendText(
+        res,
+        503,
+        `The preview is not built (${webRoot} has no index.html): run npm run build:web, or npm start, which builds it.`,
+      );
+      return;
+    }
+    // The web app: a file of the export, or its index for any other path.
+    const file = normalize(join(webRoot, path.slice(PREVIEW_BASE.length)));
+    if (file.startsWith(webRoot + sep) && existsSync(file) && statSync(file).isFile()) sendFile(res, file);
+    else sendFile(res, join(webRoot, 'index.html'));
+  };
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = url.pathname.replace(/\/$/, '') || '/';
+    const decoded = requestPath(req.url);
+    if (decoded === null) {
+      sendText(res, 400, 'Bad request target.');
+      return;
+    }
+    const path = decoded.replace(/\/$/, '') || '/';
+    if (path === PREVIEW_BASE && !decoded.endsWith('/')) {
+      res.writeHead(302, { location: `${PREVIEW_BASE}/` });
+      res.end();
+      return;
+    }
+    if (path === PREVIEW_BASE || path.startsWith(`${PREVIEW_BASE}/`)) {
+      serveApp(path, res);
+      return;
+    }
+    if (proxy) {
+      proxy.handle(req, res);
+      return;
+    }
+    if (path === '/') {
+      res.writeHead(302, { location: `${PREVIEW_BASE}/` });
+      res.end();
+      return;
+    }
     const cookieSeen = /(?:^|;\s*)flutter=1(?:;|$)/.test(req.headers.cookie ?? '');
     const session = /(?:^|;\s*)session=demo-teacher(?:;|$)/.test(req.headers.cookie ?? '');
-    if (path.startsWith(PANEL)) requests.push({ path, cookie: cookieSeen, session });
-
-    if (path === '/__demo/requests') {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(requests));
-      return;
+    if (path.startsWith(PANEL)) {
+      requests.push({ path, cookie: cookieSeen, session });
+      if (requests.length > REQUEST_LOG_SIZE) requests.splice(0, requests.length - REQUEST_LOG_SIZE);
     }
     if (path === `${PANEL}/unreachable`) {
       req.socket.destroy();
@@ -294,27 +365,35 @@ export function startDemoServer({ port = 8080, root = 'dist-web', slowMs = 4000,
       else send();
       return;
     }
-    if (path.startsWith(PANEL)) {
-      res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(page('404', '<p>Not found.</p>'));
-      return;
-    }
-    // The web app: a file of the export, or its index for any other path.
-    const file = normalize(join(webRoot, decodeURIComponent(path)));
-    if (file.startsWith(webRoot + sep) && existsSync(file) && statSync(file).isFile()) {
-      sendFile(res, file);
-      return;
-    }
-    sendFile(res, join(webRoot, 'index.html'));
+    res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(page('404', '<p>Not found.</p>'));
+  });
+  // A request the HTTP parser itself refuses gets a 400 instead of a dead socket.
+  server.on('clientError', (error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (proxy && requestPath(req.url) !== null && !requestPath(req.url).startsWith(PREVIEW_BASE))
+      proxy.upgrade(req, socket, head);
+    else socket.destroy();
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
       const { port: actual } = server.address();
+      const url = `http://127.0.0.1:${actual}`;
+      if (panelOrigin) proxy = createPanelProxy({ panelOrigin, previewOrigin: url, log });
       resolvePromise({
-        url: `http://127.0.0.1:${actual}`,
+        url,
+        /** The app's own page. */
+        appUrl: `${url}${PREVIEW_BASE}/`,
         requests,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections?.();
+            server.close(() => done());
+          }),
       });
     });
   });

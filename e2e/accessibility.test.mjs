@@ -48,7 +48,7 @@ describe('accessibility of the app screens', () => {
   after(() => app.close());
 
   test('no WCAG 2.1 A/AA violation on the splash, the loading layer, the panel and the exit hint', async () => {
-    await app.page.goto(`${app.server.url}/`);
+    await app.page.goto(`${app.server.appUrl}`);
     await byTestId(app.page, 'splash-brand').waitFor();
     assert.deepEqual(await axeViolations(app.page), [], 'splash');
     await byTestId(app.page, 'loading-layer').waitFor({ timeout: 10_000 });

@@ -67,7 +67,7 @@ export async function launch(serverOptions = {}) {
 
 /** Opens the app and waits until the portal's frame has loaded the start page. */
 export async function openPortal(app) {
-  await app.page.goto(`${app.server.url}/`);
+  await app.page.goto(`${app.server.appUrl}`);
   await app.page.locator('[data-testid="portal-frame"]').waitFor({ timeout: 10_000 });
   await app.frame().locator('h1').waitFor({ timeout: 10_000 });
   await app.page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached', timeout: 10_000 });

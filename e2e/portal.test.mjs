@@ -15,7 +15,7 @@ describe('start-up', () => {
 
   test('the splash screen stays at least 3 s, then the loading overlay covers the portal until the page has loaded', async () => {
     const started = Date.now();
-    await app.page.goto(`${app.server.url}/`);
+    await app.page.goto(`${app.server.appUrl}`);
     await byTestId(app.page, 'splash-page').waitFor();
     await byTestId(app.page, 'loading-layer').waitFor({ timeout: 10_000 });
     assert.ok(Date.now() - started >= 3000, 'the portal came before 3 s');
@@ -156,7 +156,7 @@ describe('layout', () => {
     byTestId(app.page, id).evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
   test('splash: picture 240 wide, loading 185 × 185, brand 200 wide resting 64 above the bottom', async () => {
-    await app.page.goto(`${app.server.url}/`);
+    await app.page.goto(`${app.server.appUrl}`);
     await byTestId(app.page, 'splash-brand').waitFor();
     const picture = await box('splash-picture');
     const loading = await box('splash-loading');

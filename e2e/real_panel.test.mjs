@@ -188,7 +188,7 @@ describe('pull-to-refresh by touch', () => {
       isMobile: true,
     });
     page = await context.newPage();
-    await page.goto(`${app.server.url}/`);
+    await page.goto(`${app.server.appUrl}`);
     await page.frameLocator('[data-testid="portal-frame"]').locator('#long').waitFor({ timeout: 10_000 });
     await byTestId(page, 'loading-layer').waitFor({ state: 'detached', timeout: 10_000 });
   });

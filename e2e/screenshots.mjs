@@ -12,7 +12,7 @@ const shot = (page, name) => page.screenshot({ path: join(out, `${name}.png`) })
 const app = await launch({ homeDelayMs: 2500 });
 const { page, context } = app;
 try {
-  await page.goto(`${app.server.url}/`);
+  await page.goto(`${app.server.appUrl}`);
   await byTestId(page, 'splash-brand').waitFor();
   await page.waitForTimeout(600);
   await shot(page, 'splash');

@@ -29,12 +29,15 @@ function splashShell(urls, sizes) {
   );
 }
 
+/** Where the preview's own files live; every other path of its origin is the panel's. */
+export const PREVIEW_BASE = '/__preview';
+
 export function buildWeb({ cwd = process.cwd(), out = 'dist-web', env = process.env } = {}) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     // The preview's panel is its own origin; the build still wants a valid host.
-    env: { EXPO_PUBLIC_PANEL_HOST: 'panel.preview.invalid', ...env },
+    env: { EXPO_PUBLIC_PANEL_HOST: 'panel.preview.invalid', ...env, PREVIEW_BASE_URL: PREVIEW_BASE },
   });
   const dist = resolve(cwd, out);
   const assets = join(dist, 'assets', 'assets');
@@ -43,7 +46,7 @@ export function buildWeb({ cwd = process.cwd(), out = 'dist-web', env = process.
   for (const file of readdirSync(assets)) {
     const name = file.match(/^(splash|loading|brenvik)\.[0-9a-f]+\.(png|gif)$/)?.[1];
     if (!name) continue;
-    urls[name] = `/assets/assets/${file}`;
+    urls[name] = `${PREVIEW_BASE}/assets/assets/${file}`;
     sizes[name] = sizeOf(join(assets, file));
   }
   const links = Object.values(urls)

@@ -1,0 +1,168 @@
+// The school's own panel in the preview: every path of the preview's origin that
+// is not the preview's own goes to the panel, so its pages, cookies and scripts
+// see one origin, as the app's frame needs to watch them.
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import { pipeline } from 'node:stream';
+import tls from 'node:tls';
+
+/**
+ * The panel's address as given to `--panel` / PANEL_ORIGIN, checked like the
+ * build-time host: http or https, a host, no path, query, fragment or user part.
+ * Returns the origin, or throws with a message meant for the person running it.
+ */
+export function panelOriginFrom(raw) {
+  let url;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(
+      `--panel ${JSON.stringify(raw)} is not an address; give one like https://panel.example-school.ir`,
+    );
+  }
+  const problem = !['http:', 'https:'].includes(url.protocol)
+    ? 'its scheme is not http or https'
+    : url.username || url.password
+      ? 'it has a user part'
+      : url.pathname !== '/' || /\/\/[^/]+\/./.test(raw)
+        ? 'it has a path; the preview opens /teacherPanel/quorvallis on it itself'
+        : url.search || url.hash || raw.includes('?') || raw.includes('#')
+          ? 'it has a query or fragment'
+          : null;
+  if (problem) throw new Error(`--panel ${JSON.stringify(raw)} cannot be used: ${problem}.`);
+  return url.origin;
+}
+
+// Headers of one connection, not of the message: never forwarded.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+function forwardable(headers) {
+  const out = {};
+  for (const [name, value] of Object.entries(headers)) if (!HOP_BY_HOP.has(name)) out[name] = value;
+  return out;
+}
+
+/** A cookie of the panel as the loopback origin can keep it: no Domain, no Secure. */
+export function cookieForPreview(setCookie) {
+  return setCookie
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => !/^(domain|secure)(=|$)/i.test(part))
+    .map((part) => (/^samesite=none$/i.test(part) ? 'SameSite=Lax' : part))
+    .join('; ');
+}
+
+/** The CSP without its frame-ancestors directive; null when nothing is left. */
+export function withoutFrameAncestors(csp) {
+  const kept = csp
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d && !/^frame-ancestors(\s|$)/i.test(d));
+  return kept.length ? kept.join('; ') : null;
+}
+
+/**
+ * Proxies `req` to `panelOrigin`. `previewOrigin` is what the browser sees;
+ * addresses and cookies are rewritten between the two. A panel that cannot be
+ * reached ends the connection, which the frame shows as a network failure, as
+ * a phone would.
+ */
+export function createPanelProxy({ panelOrigin, previewOrigin, log }) {
+  const panel = new URL(panelOrigin);
+  const client = panel.protocol === 'https:' ? https : http;
+  let framingNoted = false;
+
+  const towardsPanel = (value) => value.split(previewOrigin).join(panelOrigin);
+  const towardsPreview = (value) => value.split(panelOrigin).join(previewOrigin);
+
+  function requestHeaders(headers) {
+    const out = forwardable(headers);
+    out.host = panel.host;
+    for (const name of ['origin', 'referer'])
+      if (typeof out[name] === 'string') out[name] = towardsPanel(out[name]);
+    return out;
+  }
+
+  function responseHeaders(headers) {
+    const out = forwardable(headers);
+    if (typeof out.location === 'string') out.location = towardsPreview(out.location);
+    if (Array.isArray(out['set-cookie'])) out['set-cookie'] = out['set-cookie'].map(cookieForPreview);
+    let dropped = false;
+    if (out['x-frame-options'] !== undefined) {
+      delete out['x-frame-options'];
+      dropped = true;
+    }
+    for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+      if (typeof out[name] !== 'string' || !/frame-ancestors/i.test(out[name])) continue;
+      const kept = withoutFrameAncestors(out[name]);
+      if (kept) out[name] = kept;
+      else delete out[name];
+      dropped = true;
+    }
+    if (dropped && !framingNoted) {
+      framingNoted = true;
+      log(
+        'The panel forbids being framed (X-Frame-Options or CSP frame-ancestors). The preview drops ' +
+          'that header, since it shows the panel in a frame and a phone does not.',
+      );
+    }
+    return out;
+  }
+
+  function handle(req, res) {
+    const upstream = client.request(
+      new URL(req.url, panelOrigin),
+      { method: req.method, headers: requestHeaders(req.headers) },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, responseHeaders(answer.headers));
+        // Streams as it comes; a client that goes away ends the panel's answer too.
+        pipeline(answer, res, () => undefined);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    pipeline(req, upstream, () => undefined);
+  }
+
+  /** WebSocket (and any other upgrade): the raw connection, with the same rewrites of the request. */
+  function upgrade(req, socket, head) {
+    const port = Number(panel.port || (panel.protocol === 'https:' ? 443 : 80));
+    const connect = panel.protocol === 'https:' ? tls.connect : net.connect;
+    const options =
+      panel.protocol === 'https:'
+        ? { host: panel.hostname, port, servername: panel.hostname }
+        : { host: panel.hostname, port };
+    const upstream = connect(options, () => {
+      const headers = { ...req.headers, host: panel.host };
+      for (const name of ['origin', 'referer'])
+        if (typeof headers[name] === 'string') headers[name] = towardsPanel(headers[name]);
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (const [name, value] of Object.entries(headers)) {
+        for (const v of Array.isArray(value) ? value : [value]) lines.push(`${name}: ${v}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    });
+    const close = () => {
+      upstream.destroy();
+      socket.destroy();
+    };
+    upstream.on('error', close);
+    socket.on('error', close);
+    upstream.on('close', close);
+    socket.on('close', close);
+  }
+
+  return { handle, upgrade };
+}

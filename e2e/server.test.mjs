@@ -1,0 +1,123 @@
+// The preview's server never dies of a request: malformed targets get 400, a
+// missing build says how to build it, aborted downloads release their files,
+// and the request log stays bounded.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startDemoServer } from '../demo/server.mjs';
+
+/** Sends a raw request and gives the status line's code (null when the server only closed). */
+function raw(url, text) {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (d) => (answer += d));
+    socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? NaN) || null));
+    socket.on('error', reject);
+    socket.setTimeout(5000, () => (socket.destroy(), reject(new Error('no answer'))));
+  });
+}
+
+function get(url) {
+  return new Promise((resolve, reject) => {
+    request(url, { agent: false, headers: { connection: 'close' } }, (res) => {
+      let body = '';
+      res.on('data', (d) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode, body }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+const openFiles = () => readdirSync('/proc/self/fd').length;
+
+describe('the preview server under bad requests and load', () => {
+  let server;
+  let root;
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'preview-root-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(root, 'assets'));
+    // Big enough that a download is still running when the client goes away.
+    writeFileSync(join(root, 'assets', 'big.bin'), Buffer.alloc(8 * 1024 * 1024, 1));
+    server = await startDemoServer({ port: 0, root, log: () => undefined });
+  });
+  after(() => server.close());
+
+  for (const target of [
+    '/%E0%A4%A',
+    '/%',
+    '/%zz',
+    '/teacherPanel/quorvallis/%E0%A4%A',
+    'http://[/',
+    'http://example.com/',
+    '*',
+  ]) {
+    test(`GET ${target} is answered 400, and the server goes on`, async () => {
+      assert.equal(
+        await raw(server.url, `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+        400,
+      );
+      assert.equal((await get(server.appUrl)).status, 200);
+    });
+  }
+
+  test('a request line the HTTP parser refuses is answered 400', async () => {
+    assert.equal(await raw(server.url, 'NOT A REQUEST\r\n\r\n'), 400);
+    assert.equal((await get(server.appUrl)).status, 200);
+  });
+
+  test('without a build the preview says how to make one', async () => {
+    const empty = await startDemoServer({
+      port: 0,
+      root: mkdtempSync(join(tmpdir(), 'no-build-')),
+      log: () => undefined,
+    });
+    try {
+      const answer = await get(empty.appUrl);
+      assert.equal(answer.status, 503);
+      assert.match(answer.body, /npm run build:web/);
+      assert.equal((await get(`${empty.url}/teacherPanel/quorvallis`)).status, 200);
+    } finally {
+      await empty.close();
+    }
+  });
+
+  test('thousands of requests, a third of them aborted mid-download: still answering, no file left open', async () => {
+    const baseline = openFiles();
+    const one = (i) =>
+      new Promise((resolve) => {
+        const abort = i % 3 === 0;
+        const req = request(
+          abort ? `${server.appUrl}assets/big.bin` : `${server.url}/teacherPanel/quorvallis/page/1`,
+          (res) => {
+            if (abort) {
+              res.once('data', () => req.destroy());
+              res.on('close', resolve);
+            } else {
+              res.resume();
+              res.on('end', resolve);
+            }
+          },
+        );
+        req.on('error', resolve);
+        req.end();
+      });
+    for (let batch = 0; batch < 30; batch++)
+      await Promise.all(Array.from({ length: 100 }, (_, i) => one(batch * 100 + i)));
+    // Closed connections and streams are let go of asynchronously: give them up to 5 s.
+    for (let waited = 0; openFiles() > baseline + 10 && waited < 5000; waited += 100) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.equal((await get(server.appUrl)).status, 200);
+    assert.ok(openFiles() <= baseline + 10, `open files ${openFiles()} against ${baseline} before`);
+    assert.ok(server.requests.length <= 2000, `request log holds ${server.requests.length}`);
+  });
+});
