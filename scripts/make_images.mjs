@@ -1,7 +1,8 @@
-// Draws the app's three pictures from code so anyone can regenerate them:
-//   assets/splash.png    the splash emblem (drawn at 240 logical px, made at 2x)
-//   assets/loading.gif   the loading spinner (185 and 200 logical px, made at 240 px)
-//   assets/brenvik.gif   the animated brand mark (drawn 200 logical px wide, made at 2x)
+// Draws the app's three pictures from code so anyone can regenerate them, sharp
+// on a 3x phone (each shape is drawn in its design units, then scaled):
+//   assets/splash.png    the splash emblem (240 logical px, made at 720 px)
+//   assets/loading.gif   the loading spinner (185 and 200 logical px, made at 600 px)
+//   assets/brenvik.gif   the animated brand mark (200 logical px wide, made at 600 px)
 // Shapes are sampled 4x4 per pixel for smooth edges; the GIFs sit on white
 // because both screens that show them are white.
 import { writeFileSync } from 'node:fs';
@@ -18,8 +19,13 @@ const DEEP = [0x0d, 0x47, 0xa1];
 const WHITE = [0xff, 0xff, 0xff];
 const SAMPLES = 4;
 
-/** Paints layers ({ color, alpha?, inside(x, y) }) over a background into RGBA. */
-function render(width, height, background, layers) {
+/**
+ * Paints layers ({ color, alpha?, inside(x, y) }) over a background into RGBA;
+ * the layers speak design units, the picture has `scale` pixels per unit.
+ */
+function render(designWidth, designHeight, background, layers, scale = 1) {
+  const width = Math.round(designWidth * scale);
+  const height = Math.round(designHeight * scale);
   const rgba = new Uint8Array(width * height * 4);
   for (let py = 0; py < height; py++) {
     for (let px = 0; px < width; px++) {
@@ -29,7 +35,7 @@ function render(width, height, background, layers) {
         let hits = 0;
         for (let sy = 0; sy < SAMPLES; sy++) {
           for (let sx = 0; sx < SAMPLES; sx++) {
-            if (layer.inside(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES)) hits++;
+            if (layer.inside((px + (sx + 0.5) / SAMPLES) / scale, (py + (sy + 0.5) / SAMPLES) / scale)) hits++;
           }
         }
         const cover = (hits / (SAMPLES * SAMPLES)) * (layer.alpha ?? 1);
@@ -81,7 +87,8 @@ function writePng(name, width, height, rgba) {
 function writeGif(name, width, height, frames, delayMs) {
   const gif = GIFEncoder();
   for (const rgba of frames) {
-    const palette = quantize(rgba, 64);
+    // Blue and white with their edge shades: 16 colours draw them, and keep the file small.
+    const palette = quantize(rgba, 16);
     gif.writeFrame(applyPalette(rgba, palette), width, height, { palette, delay: delayMs, repeat: 0 });
   }
   gif.finish();
@@ -108,10 +115,11 @@ function writeGif(name, width, height, frames, delayMs) {
             [c + 6, 356],
           ],
     );
+  const scale = 720 / size;
   writePng(
     'splash.png',
-    size,
-    size,
+    size * scale,
+    size * scale,
     render(
       size,
       size,
@@ -124,6 +132,7 @@ function writeGif(name, width, height, frames, delayMs) {
         { color: WHITE, inside: page(1) },
         { color: BLUE, alpha: 0.5, inside: roundRect(c - 3, 214, c + 3, 356, 3) },
       ],
+      scale,
     ),
   );
 }
@@ -132,7 +141,10 @@ function writeGif(name, width, height, frames, delayMs) {
 {
   const size = 240;
   const c = size / 2;
-  const frameCount = 30;
+  const scale = 600 / size;
+  // 20 frames of a one-second loop: smooth enough for a spinner, and few
+  // frames to decode (each is 600 × 600 × 4 bytes once decoded).
+  const frameCount = 16;
   const frames = [];
   for (let f = 0; f < frameCount; f++) {
     const t = f / frameCount;
@@ -152,17 +164,19 @@ function writeGif(name, width, height, frames, delayMs) {
             inside: circle(c + 78 * Math.cos(from + sweep), c + 78 * Math.sin(from + sweep), 8),
           },
         ],
+        scale,
       ),
     );
   }
-  writeGif('loading.gif', size, size, frames, 1000 / 30);
+  writeGif('loading.gif', size * scale, size * scale, frames, 1000 / frameCount);
 }
 
 // Brand mark: a rounded badge followed by five bars that rise in a travelling wave.
 {
   const width = 400;
   const height = 120;
-  const frameCount = 24;
+  const scale = 600 / width;
+  const frameCount = 12;
   const frames = [];
   for (let f = 0; f < frameCount; f++) {
     const t = f / frameCount;
@@ -186,7 +200,7 @@ function writeGif(name, width, height, frames, delayMs) {
       const x0 = 132 + i * 54;
       layers.push({ color: i % 2 ? DEEP : BLUE, inside: roundRect(x0, 98 - barHeight, x0 + 34, 98, 10) });
     }
-    frames.push(render(width, height, [...WHITE, 255], layers));
+    frames.push(render(width, height, [...WHITE, 255], layers, scale));
   }
-  writeGif('brenvik.gif', width, height, frames, 1000 / 12);
+  writeGif('brenvik.gif', width * scale, height * scale, frames, 1000 / 8);
 }
