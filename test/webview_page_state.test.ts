@@ -90,12 +90,16 @@ describe('portal state: page events', () => {
     expect(flagsOf(f.state)).toMatchObject(flags);
   });
 
-  test('every update asks for one new composition', () => {
+  test('an update composes the screen again only when what it shows changes', () => {
     const f = portalFixture();
-    f.state.onLoadBegin();
-    f.state.onLoadProgress(50);
     f.state.onLoadEnd();
+    f.state.onLoadBegin();
+    for (const p of [10, 30, 60, 80]) f.state.onLoadProgress(p);
+    f.state.onLoadEnd();
+    f.state.onLoadEnd();
+    // none, loading, none: three changes, three compositions.
     expect(f.host.recomposeCount).toBe(3);
+    expect(flagsOf(f.state)).toMatchObject({ isLoading: false, hasError: false });
   });
 
   test.each([

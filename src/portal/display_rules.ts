@@ -15,6 +15,9 @@ export type PortalFlags = {
  */
 export type PortalDisplay = { kind: 'loading' } | { kind: 'panel'; title: string } | { kind: 'none' };
 
+export const sameDisplay = (a: PortalDisplay, b: PortalDisplay): boolean =>
+  a.kind === b.kind && (a.kind !== 'panel' || (b.kind === 'panel' && a.title === b.title));
+
 export function displayFor(flags: PortalFlags): PortalDisplay {
   const offline = flags.connectionChecked && !flags.isConnected;
   if (flags.hasError || offline) {

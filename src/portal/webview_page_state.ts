@@ -18,7 +18,7 @@ import type {
 import { classifyAddress, isSameOrigin, schemeAndPath } from './address_policy';
 import { distinctKinds, isConnectedWith } from './connectivity_filter';
 import { detach } from '../platform/detach';
-import { displayFor, type PortalDisplay } from './display_rules';
+import { displayFor, type PortalDisplay, sameDisplay } from './display_rules';
 import type { PortalAddresses } from '../platform/deployment/types';
 import { texts } from './portal_texts';
 
@@ -101,9 +101,15 @@ export class WebViewPageState implements ScreenState {
     this.connectivitySubscription?.cancel();
   }
 
+  /**
+   * Applies a change of the flags; the screen is composed again only when what
+   * it shows changes (progress 10, 30, 60 and 80 all show the same loading
+   * layer), since a composition that changes nothing costs a commit for nothing.
+   */
   private update(change: () => void): void {
+    const before = this.display;
     change();
-    this.host.recompose();
+    if (!sameDisplay(before, this.display)) this.host.recompose();
   }
 
   // ---- page events -----------------------------------------------------

@@ -16,6 +16,7 @@ import type {
 import { cookieStore } from '../cookies';
 import { detach } from '../detach';
 import { initialPull, nextPull, PAGE_TOUCH_SCRIPT, pageTouchOf, pullEnabled } from './pull_gate';
+import { useDistinctState } from './distinct_state';
 import { answerNow, isWebAddress } from './navigation_answer';
 import type { PermissionDecision, PortalWebViewProps, WebViewController } from './types';
 
@@ -62,7 +63,7 @@ function AndroidPortalWebView({
   // The first request; later loads go through the library's load command,
   // which also loads an address equal to the one already shown.
   const [source] = useState(() => ({ uri: initialUrl }));
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, setRefreshing] = useDistinctState(false);
   const [pull, dispatchPull] = useReducer(nextPull, initialPull);
 
   const controller = useMemo<WebViewController>(
@@ -88,7 +89,7 @@ function AndroidPortalWebView({
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
     handlers.onViewCreated(controller);
     return () => refreshController.bind(null);
-  }, [controller, handlers, refreshController]);
+  }, [controller, handlers, refreshController, setRefreshing]);
 
   // Android keeps fresh cookies in memory for a while; write them out when the
   // app leaves the screen, so a login survives the system ending the app.

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDistinctState } from './distinct_state';
 import { answerNow, isWebAddress } from './navigation_answer';
 import type { PortalWebViewProps, WebViewController, WebViewHandlers } from './types';
 
@@ -12,8 +13,8 @@ import type { PortalWebViewProps, WebViewController, WebViewHandlers } from './t
 export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }: PortalWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [src] = useState(initialUrl);
-  const [refreshing, setRefreshing] = useState(false);
-  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useDistinctState(false);
+  const [pull, setPull] = useDistinctState(0);
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -32,7 +33,7 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
       session.dispose();
       refreshController.bind(null);
     };
-  }, [handlers, refreshController]);
+  }, [handlers, refreshController, setPull, setRefreshing]);
 
   return (
     <View style={styles.fill}>

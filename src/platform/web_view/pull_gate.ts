@@ -18,6 +18,16 @@ export type PullEvent =
   | { type: 'touchEnd' };
 
 export function nextPull(state: PullState, event: PullEvent): PullState {
+  const next = step(state, event);
+  // The same state object when nothing changed, so that React skips the render.
+  return next.atTop === state.atTop &&
+    next.touching === state.touching &&
+    next.startedBelowTop === state.startedBelowTop
+    ? state
+    : next;
+}
+
+function step(state: PullState, event: PullEvent): PullState {
   switch (event.type) {
     case 'scroll':
       return { ...state, atTop: event.offsetY <= 0 };
