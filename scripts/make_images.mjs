@@ -35,7 +35,8 @@ function render(designWidth, designHeight, background, layers, scale = 1) {
         let hits = 0;
         for (let sy = 0; sy < SAMPLES; sy++) {
           for (let sx = 0; sx < SAMPLES; sx++) {
-            if (layer.inside((px + (sx + 0.5) / SAMPLES) / scale, (py + (sy + 0.5) / SAMPLES) / scale)) hits++;
+            if (layer.inside((px + (sx + 0.5) / SAMPLES) / scale, (py + (sy + 0.5) / SAMPLES) / scale))
+              hits++;
           }
         }
         const cover = (hits / (SAMPLES * SAMPLES)) * (layer.alpha ?? 1);
