@@ -26,7 +26,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = (await import('node:module')).createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const HEAP_CYCLES = Number(process.env.BENCH_HEAP_CYCLES ?? 200);
+const HEAP_CYCLES = Number(process.env.BENCH_HEAP_CYCLES ?? 300);
 const env = {
   ...process.env,
   EXPO_PUBLIC_PANEL_HOST: process.env.EXPO_PUBLIC_PANEL_HOST ?? 'panel.school.test',
@@ -134,7 +134,37 @@ const browser = await chromium.launch({
 // Records, inside the page, when the 3 s splash wait ends and when the web
 // view's frame enters the document.
 const probe = () => {
-  const marks = (window.__bench = { splashEnd: null, frameCreated: null });
+  const marks = (window.__bench = {
+    splashEnd: null,
+    frameCreated: null,
+    elements: {},
+    commits: 0,
+    changes: [],
+  });
+  // Element Timing: when each marked node (the splash's pictures, the blank app's text) is painted.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.elements[e.identifier] = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  // React reports every commit to a DevTools hook when one is there before it loads.
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: () => (marks.commits += 1),
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    checkDCE: () => undefined,
+  };
+  // What a person sees change: the screen, or a layer over the web view appearing or going.
+  const LAYERS = ['splash-page', 'portal-stack', 'loading-layer', 'error-panel', 'message-bar'];
+  let shown = '';
+  new MutationObserver(() => {
+    const now = LAYERS.filter((id) => document.querySelector(`[data-testid="${id}"]`)).join(',');
+    if (now !== shown) {
+      shown = now;
+      marks.changes.push({ at: marks.commits, shown: now });
+    }
+  }).observe(document, { childList: true, subtree: true });
   const setTimeoutOriginal = window.setTimeout;
   window.setTimeout = (fn, ms, ...args) =>
     setTimeoutOriginal(
@@ -151,6 +181,8 @@ const probe = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
+const SPLASH_ELEMENTS = ['splash-picture', 'splash-loading', 'splash-brand'];
+
 async function startUp(server, withPortal) {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
@@ -160,7 +192,20 @@ async function startUp(server, withPortal) {
     const entry = performance.getEntriesByName('first-contentful-paint')[0];
     return entry ? entry.startTime : null;
   });
-  const firstPaint = await paint.jsonValue();
+  // The first paint of anything: for the app, the still copy of the splash in index.html.
+  const firstContentfulPaint = await paint.jsonValue();
+  // The first paint of what React renders: all three splash pictures, or the blank app's text.
+  const ids = withPortal ? SPLASH_ELEMENTS : ['blank'];
+  const reactPaint = await (
+    await page.waitForFunction(
+      (names) => {
+        const times = names.map((n) => window.__bench.elements[n]);
+        return times.every((t) => t > 0) ? Math.max(...times) : null;
+      },
+      ids,
+      { timeout: 15_000 },
+    )
+  ).jsonValue();
   // When the browser has read and run the bundle: the part of the first paint that is script.
   const scriptDone = await page.evaluate(
     () => performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
@@ -168,6 +213,24 @@ async function startUp(server, withPortal) {
   let portal = null;
   if (withPortal) {
     await page.waitForFunction(() => window.__bench.frameCreated !== null, null, { timeout: 15_000 });
+    // Start to the first loaded panel page: the loading layer has come and gone.
+    await page.locator('[data-testid="portal-stack"]').waitFor({ timeout: 15_000 });
+    await page.frameLocator('iframe').locator('#pdf').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(300);
+    const startCounts = await page.evaluate(() => ({
+      commits: window.__bench.commits,
+      changes: window.__bench.changes.length,
+    }));
+    // One page load: a link of the panel, to its end.
+    await page.frameLocator('iframe').locator('#deep').click();
+    await page.frameLocator('iframe').locator('#next').waitFor();
+    await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    const loadCounts = await page.evaluate(() => ({
+      commits: window.__bench.commits,
+      changes: window.__bench.changes.length,
+    }));
     const firstRequest = await page.waitForFunction(() => {
       const entry = performance
         .getEntriesByType('resource')
@@ -178,10 +241,15 @@ async function startUp(server, withPortal) {
     portal = {
       splashToWebView: marks.frameCreated - marks.splashEnd,
       webViewToRequest: (await firstRequest.jsonValue()) - marks.frameCreated,
+      start: startCounts,
+      pageLoad: {
+        commits: loadCounts.commits - startCounts.commits,
+        changes: loadCounts.changes - startCounts.changes,
+      },
     };
   }
   await context.close();
-  return { firstPaint, scriptDone, portal };
+  return { firstPaint: reactPaint, firstContentfulPaint, scriptDone, portal };
 }
 
 const appServer = await startDemoServer({ port: 0, root: join(work, 'app-web') });
@@ -196,11 +264,18 @@ const appPaint = median(appRuns.map((r) => r.firstPaint));
 const blankPaint = median(blankRuns.map((r) => r.firstPaint));
 const paintRatio = appPaint / blankPaint;
 report(
-  'First paint of the splash screen',
+  'First paint of the splash React renders (its three pictures painted)',
   `${round(appPaint, 1)} ms vs blank ${round(blankPaint, 1)} ms = ${round(paintRatio)}×`,
-  '≤ 1.2×',
-  paintRatio <= 1.2,
-  `median of ${RUNS}`,
+  '≤ 1.1×',
+  paintRatio <= 1.1,
+  `Element Timing, median of ${RUNS}, alternating`,
+);
+report(
+  'First contentful paint (the still copy of the splash in index.html)',
+  `${round(median(appRuns.map((r) => r.firstContentfulPaint)), 1)} ms vs blank ${round(median(blankRuns.map((r) => r.firstContentfulPaint)), 1)} ms`,
+  '',
+  null,
+  'reported, not budgeted',
 );
 report(
   'Bundle read and run (DOMContentLoaded)',
@@ -213,10 +288,24 @@ const splashToWebView = median(appRuns.map((r) => r.portal.splashToWebView));
 report(
   'End of the splash wait → web view created',
   `${round(splashToWebView, 1)} ms`,
-  '≤ 16 ms',
-  splashToWebView <= 16,
+  '≤ 8 ms',
+  splashToWebView <= 8,
   `median of ${RUNS}`,
 );
+const commitsOf = (pick) => median(appRuns.map((r) => pick(r.portal).commits));
+const changesOf = (pick) => median(appRuns.map((r) => pick(r.portal).changes));
+for (const [name, pick] of [
+  ['Commits from start to the first loaded panel page', (p) => p.start],
+  ['Commits per page load', (p) => p.pageLoad],
+]) {
+  report(
+    name,
+    `${commitsOf(pick)} commits for ${changesOf(pick)} visible changes`,
+    '= visible changes',
+    commitsOf(pick) <= changesOf(pick),
+    `median of ${RUNS}; a visible change is a screen or a layer coming or going`,
+  );
+}
 const webViewToRequest = median(appRuns.map((r) => r.portal.webViewToRequest));
 report(
   'Web view created → first request of the panel',
@@ -304,21 +393,87 @@ const cycle = async () => {
   await page.locator('[data-testid="error-panel"]').waitFor({ state: 'detached' });
   await frame.locator('#broken').waitFor();
 };
-for (let i = 0; i < 10; i++) await cycle();
-const heapAt10 = await heap();
-for (let i = 10; i < HEAP_CYCLES; i++) await cycle();
-const heapAtEnd = await heap();
-const growth = heapAtEnd.js / heapAt10.js - 1;
+// Growth as a slope over several cycle counts: a small steady leak shows in the
+// fit where a ratio of two points hides it in noise.
+// The first cycles fill V8's and React's caches (feedback, fiber pools); the fit starts after
+// them, and the heap after 10 cycles is reported beside.
+const WARM_UP = 10;
+const COUNTS = [50, 100, 200, HEAP_CYCLES];
+const points = [];
+let done = 0;
+for (; done < WARM_UP; done++) await cycle();
+const warm = await heap();
+for (const count of COUNTS) {
+  for (; done < count; done++) await cycle();
+  const h = await heap();
+  const dom = (await cdp.send('Memory.getDOMCounters')).nodes;
+  points.push({ cycles: count, ...h, dom });
+}
+const slope = (key) => {
+  const n = points.length;
+  const mx = points.reduce((a, p) => a + p.cycles, 0) / n;
+  const my = points.reduce((a, p) => a + p[key], 0) / n;
+  const num = points.reduce((a, p) => a + (p.cycles - mx) * (p[key] - my), 0);
+  const den = points.reduce((a, p) => a + (p.cycles - mx) ** 2, 0);
+  return num / den;
+};
+const jsSlope = slope('js');
 report(
-  'JS objects in the heap after the cycles',
-  `${kb(heapAtEnd.js)} after ${HEAP_CYCLES} vs ${kb(heapAt10.js)} after 10 = ${round(100 * growth, 1)} %`,
-  '≤ 5 %',
-  growth <= 0.05,
-  `whole heap incl. compiled code: ${kb(heapAtEnd.used)} vs ${kb(heapAt10.used)}`,
+  'Growth of JS objects per load / error / retry cycle',
+  `${round(jsSlope, 1)} B per cycle (${points.map((p) => `${kb(p.js)} after ${p.cycles}`).join(', ')})`,
+  '≤ 16 B per cycle',
+  jsSlope <= 16,
+  `least-squares fit over ${COUNTS.join(', ')} cycles (after ${WARM_UP}: ${kb(warm.js)}); whole heap ${round(slope('used'), 0)} B per cycle, DOM nodes ${round(slope('dom'), 2)} per cycle`,
 );
 await context.close();
 await appServer.close();
 await browser.close();
+
+// ---- 5. Assets ------------------------------------------------------------------
+const assetFiles = [
+  ...['splash.png', 'loading.gif', 'brenvik.gif'].map((f) => ['picture', join(root, 'assets', f)]),
+  ...['kalameh-regular.ttf', 'kalameh-bold.ttf', 'material-icons-round.ttf'].map((f) => [
+    'font',
+    join(root, 'assets/fonts', f),
+  ]),
+];
+const sizeOfKind = (kind) =>
+  assetFiles.filter(([k]) => k === kind).reduce((a, [, f]) => a + statSync(f).size, 0);
+/** Width, height and frame count of a GIF, from its blocks. */
+function gifFrames(file) {
+  const b = readFileSync(file);
+  const width = b.readUInt16LE(6);
+  const height = b.readUInt16LE(8);
+  let frames = 0;
+  let i = 13 + (b[10] & 0x80 ? 3 * 2 ** ((b[10] & 7) + 1) : 0);
+  while (i < b.length && b[i] !== 0x3b) {
+    if (b[i] === 0x21) {
+      i += 2;
+      while (b[i] !== 0) i += b[i] + 1;
+      i += 1;
+    } else if (b[i] === 0x2c) {
+      frames += 1;
+      const packed = b[i + 9];
+      i += 10 + (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0) + 1;
+      while (b[i] !== 0) i += b[i] + 1;
+      i += 1;
+    } else break;
+  }
+  return { width, height, frames };
+}
+const decoded = ['loading.gif', 'brenvik.gif'].map((f) => {
+  const g = gifFrames(join(root, 'assets', f));
+  const frame = g.width * g.height * 4;
+  return `${f} ${g.width}×${g.height}, ${g.frames} frames: ${kb(frame)} a frame, ${kb(frame * g.frames)} all`;
+});
+const assetTotal = sizeOfKind('picture') + sizeOfKind('font');
+report(
+  "The app's assets",
+  `${kb(assetTotal)} (fonts ${kb(sizeOfKind('font'))}, pictures ${kb(sizeOfKind('picture'))})`,
+  '≤ 400 KB',
+  assetTotal <= 400 * 1000,
+  `decoded: ${decoded.join('; ')}`,
+);
 
 // ---- the record ---------------------------------------------------------------
 const chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();

@@ -5,7 +5,8 @@ import { Text, View } from 'react-native';
 function App() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' }}>
-      <Text>Blank</Text>
+      {/* Element Timing marks when the text is painted, as the app's pictures are marked. */}
+      <Text ref={(node) => node?.setAttribute?.('elementtiming', 'blank')}>Blank</Text>
     </View>
   );
 }

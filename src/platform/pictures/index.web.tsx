@@ -19,7 +19,14 @@ function uriOf(source: ImageSourcePropType): string | undefined {
 export function Picture({ source, style, testID }: PictureProps) {
   return (
     <View testID={testID} style={style} aria-hidden>
-      {createElement('img', { src: uriOf(source), alt: '', draggable: false, style: fill })}
+      {createElement('img', {
+        src: uriOf(source),
+        alt: '',
+        draggable: false,
+        style: fill,
+        // Element Timing: when the picture is painted (the benchmark reads it).
+        elementtiming: testID,
+      })}
     </View>
   );
 }
