@@ -21,16 +21,14 @@ export function panelOriginFrom(raw) {
       `--panel ${JSON.stringify(raw)} is not an address; give one like https://panel.example-school.ir`,
     );
   }
-  const problem = !['http:', 'https:'].includes(url.protocol)
-    ? 'its scheme is not http or https'
-    : url.username || url.password
-      ? 'it has a user part'
-      : url.pathname !== '/' || /\/\/[^/]+\/./.test(raw)
-        ? 'it has a path; the preview opens /teacherPanel/quorvallis on it itself'
-        : url.search || url.hash || raw.includes('?') || raw.includes('#')
-          ? 'it has a query or fragment'
-          : null;
-  if (problem) throw new Error(`--panel ${JSON.stringify(raw)} cannot be used: ${problem}.`);
+  const refuse = (problem) => {
+    throw new Error(`--panel ${JSON.stringify(raw)} cannot be used: ${problem}.`);
+  };
+  if (!['http:', 'https:'].includes(url.protocol)) refuse('its scheme is not http or https');
+  if (url.username || url.password) refuse('it has a user part');
+  if (url.pathname !== '/' || /\/\/[^/]+\/./.test(raw))
+    refuse('it has a path; the preview opens /teacherPanel/quorvallis on it itself');
+  if (url.search || url.hash || raw.includes('?') || raw.includes('#')) refuse('it has a query or fragment');
   return url.origin;
 }
 
@@ -85,9 +83,9 @@ export function createPanelProxy({ panelOrigin, previewOrigin, log }) {
   const towardsPanel = (value) => value.split(previewOrigin).join(panelOrigin);
   const towardsPreview = (value) => value.split(panelOrigin).join(previewOrigin);
 
-  function requestHeaders(headers) {
-    const out = forwardable(headers);
-    out.host = panel.host;
+  /** The request's headers as the panel should see them: its own host and origin. */
+  function addressedToPanel(headers) {
+    const out = { ...headers, host: panel.host };
     for (const name of ['origin', 'referer'])
       if (typeof out[name] === 'string') out[name] = towardsPanel(out[name]);
     return out;
@@ -122,7 +120,7 @@ export function createPanelProxy({ panelOrigin, previewOrigin, log }) {
   function handle(req, res) {
     const upstream = client.request(
       new URL(req.url, panelOrigin),
-      { method: req.method, headers: requestHeaders(req.headers) },
+      { method: req.method, headers: addressedToPanel(forwardable(req.headers)) },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, responseHeaders(answer.headers));
         // Streams as it comes; a client that goes away ends the panel's answer too.
@@ -142,9 +140,8 @@ export function createPanelProxy({ panelOrigin, previewOrigin, log }) {
         ? { host: panel.hostname, port, servername: panel.hostname }
         : { host: panel.hostname, port };
     const upstream = connect(options, () => {
-      const headers = { ...req.headers, host: panel.host };
-      for (const name of ['origin', 'referer'])
-        if (typeof headers[name] === 'string') headers[name] = towardsPanel(headers[name]);
+      // The upgrade's own Connection and Upgrade headers stay.
+      const headers = addressedToPanel(req.headers);
       const lines = [`${req.method} ${req.url} HTTP/1.1`];
       for (const [name, value] of Object.entries(headers)) {
         for (const v of Array.isArray(value) ? value : [value]) lines.push(`${name}: ${v}`);

@@ -374,8 +374,8 @@ export function startDemoServer({
     else socket.destroy();
   });
   server.on('upgrade', (req, socket, head) => {
-    if (proxy && requestPath(req.url) !== null && !requestPath(req.url).startsWith(PREVIEW_BASE))
-      proxy.upgrade(req, socket, head);
+    const path = requestPath(req.url);
+    if (proxy && path !== null && !path.startsWith(PREVIEW_BASE)) proxy.upgrade(req, socket, head);
     else socket.destroy();
   });
   return new Promise((resolvePromise, reject) => {

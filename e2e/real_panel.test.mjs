@@ -20,8 +20,13 @@ describe('a real panel in the preview', () => {
   const frame = () => app.frame();
   const overlayGone = () => byTestId(app.page, 'loading-layer').waitFor({ state: 'detached', timeout: 8000 });
   const noOverlay = async () => assert.equal(await byTestId(app.page, 'loading-layer').count(), 0);
+  /** The frame on the demo panel's start page, with `id` there to use. */
+  const startPage = async (id) => {
+    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), PANEL);
+    await frame().locator(`#${id}`).waitFor();
+  };
   const open = async (id) => {
-    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), `${PANEL}`);
+    await startPage(id);
     await frame().locator(`#${id}`).click();
     await frame().locator('h1').waitFor();
     await overlayGone();
@@ -111,8 +116,7 @@ describe('a real panel in the preview', () => {
   });
 
   test('a javascript:void(0) link opens nothing', async () => {
-    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), PANEL);
-    await frame().locator('#void').waitFor();
+    await startPage('void');
     await overlayGone();
     const pages = app.context.pages().length;
     await frame().locator('#void').click();
@@ -138,8 +142,7 @@ describe('a real panel in the preview', () => {
   });
 
   test('Escape while a picture of the page is still loading goes back', async () => {
-    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), PANEL);
-    await frame().locator('#slow-picture').waitFor();
+    await startPage('slow-picture');
     await overlayGone();
     await frame().locator('#slow-picture').click();
     await frame().locator('#text').waitFor();
@@ -150,8 +153,7 @@ describe('a real panel in the preview', () => {
   });
 
   test('Escape within 3 s of a network failure goes back to the page before', async () => {
-    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), PANEL);
-    await frame().locator('#unreachable').waitFor();
+    await startPage('unreachable');
     await overlayGone();
     await frame().locator('#unreachable').click();
     await app.page.waitForTimeout(800);
@@ -162,8 +164,7 @@ describe('a real panel in the preview', () => {
   });
 
   test('back from the load-error panel, after a tap on it, goes to the page before', async () => {
-    await app.page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), PANEL);
-    await frame().locator('#unreachable').waitFor();
+    await startPage('unreachable');
     await overlayGone();
     await frame().locator('#unreachable').click();
     await byTestId(app.page, 'panel-title').waitFor({ timeout: 8000 });

@@ -17,7 +17,7 @@ import { cookieStore } from '../cookies';
 import { detach } from '../detach';
 import { initialPull, nextPull, PAGE_TOUCH_SCRIPT, pageTouchOf, pullEnabled } from './pull_gate';
 import { useDistinctState } from './distinct_state';
-import { answerNow, isWebAddress } from './navigation_answer';
+import { answerNow, openNewWindow } from './navigation_answer';
 import type { PermissionDecision, PortalWebViewProps, WebViewController } from './types';
 
 /** Percent from the library's 0…1 fraction. */
@@ -148,10 +148,9 @@ function AndroidPortalWebView({
           // opener), a PDF or another scheme goes to another app.
           onOpenWindow={(e: WebViewOpenWindowEvent) => {
             const url = e.nativeEvent.targetUrl;
-            const openHere = () => {
-              if (isWebAddress(url)) detach(controller.loadUrl(url));
-            };
-            if (answerNow(handlers.onNavigationRequest(url || null), openHere)) openHere();
+            openNewWindow(handlers.onNavigationRequest(url || null), url, (u) =>
+              detach(controller.loadUrl(u)),
+            );
           }}
           onPageStarted={(e: WebViewNavigationEvent) => {
             failedLoad.current = false;

@@ -2,7 +2,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDistinctState } from './distinct_state';
-import { answerNow, isWebAddress } from './navigation_answer';
+import { answerNow, isWebAddress, openNewWindow } from './navigation_answer';
 import type { PortalWebViewProps, WebViewController, WebViewHandlers } from './types';
 
 /**
@@ -263,10 +263,7 @@ class FrameSession {
 
   /** A new window (target=_blank, window.open): the same policy; web pages open in this frame. */
   private openWindow(url: string): void {
-    const openHere = () => {
-      if (isWebAddress(url)) this.load(url);
-    };
-    if (answerNow(this.handlers.onNavigationRequest(url), openHere)) openHere();
+    openNewWindow(this.handlers.onNavigationRequest(url), url, (u) => this.load(u));
   }
 }
 

@@ -23,3 +23,19 @@ export function answerNow(
 
 /** An http(s) address: the only kind a new window opens in the portal's web view. */
 export const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
+
+/**
+ * A new window (target=_blank, window.open) is a navigation like any other: a
+ * web page allowed now or later is loaded by `load` in the portal's own web
+ * view; a PDF or another scheme has been handed over by the policy.
+ */
+export function openNewWindow(
+  decision: NavigationDecision | Promise<NavigationDecision>,
+  url: string,
+  load: (url: string) => void,
+): void {
+  const openHere = () => {
+    if (isWebAddress(url)) load(url);
+  };
+  if (answerNow(decision, openHere)) openHere();
+}
