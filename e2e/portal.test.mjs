@@ -169,15 +169,23 @@ describe('layout', () => {
     const below = brand.y - (loading.y + loading.height);
     assert.ok(Math.abs(above - below) <= 1, `free space above ${above}, below ${below}`);
     assert.equal(await css('splash-page', 'background-color'), 'rgb(255, 255, 255)');
-    // The still copy in index.html, painted before the script runs, lies exactly beneath.
-    const shell = await app.page.evaluate(() =>
-      [...document.querySelectorAll('#splash-shell img')].map((img) => {
-        const r = img.getBoundingClientRect();
-        return [r.x, r.y, r.width, r.height].map(Math.round);
-      }),
+    // The pictures were fetched once, after the app's script had arrived (not competing
+    // with it), and React's pictures took them from the memory cache.
+    const fetched = await app.page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const script = entries.find((e) => e.initiatorType === 'script');
+      return entries
+        .filter((e) => /\/(splash|loading|brenvik)\.[0-9a-f]+\.(png|gif)$/.test(e.name))
+        .map((e) => ({
+          name: e.name.split('/').pop().split('.')[0],
+          afterScript: e.startTime >= script.responseEnd,
+        }));
+    });
+    assert.deepEqual(fetched.map((f) => f.name).sort(), ['brenvik', 'loading', 'splash']);
+    assert.ok(
+      fetched.every((f) => f.afterScript),
+      JSON.stringify(fetched),
     );
-    const boxes = [picture, loading, brand].map((b) => [b.x, b.y, b.width, b.height].map(Math.round));
-    assert.deepEqual(shell, boxes);
   });
 
   test('loading layer: white, the picture 200 × 200 in its middle', async () => {

@@ -1,32 +1,21 @@
-// Exports the browser preview and puts a still copy of the splash screen into
-// index.html, so the page paints the splash while the browser is still
-// reading the script; the app's own splash then covers it, picture for
-// picture. The pictures are preloaded for the same reason.
+// Exports the browser preview and adds to index.html a small script that
+// fetches and decodes the splash pictures as soon as the app's script has
+// arrived. Fetched earlier, they would slow the script's download; fetched
+// when React inserts them, the splash would paint without them and again a
+// frame or two later. While the browser runs the script, its network and
+// decoder threads are idle, and the pictures are ready when React asks.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-/** Pixel size from a PNG's or a GIF's header. */
-function sizeOf(file) {
-  const b = readFileSync(file);
-  if (b.toString('ascii', 1, 4) === 'PNG') return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
-  if (b.toString('ascii', 0, 3) === 'GIF') return { width: b.readUInt16LE(6), height: b.readUInt16LE(8) };
-  throw new Error(`not a PNG or GIF: ${file}`);
-}
-
-/** The splash layout of src/app/splash_page.tsx in plain HTML. */
-function splashShell(urls, sizes) {
-  const picture = (name, style) => `<img src="${urls[name]}" alt="" style="object-fit:contain;${style}">`;
-  return (
-    '<div id="splash-shell" aria-hidden="true" style="position:fixed;inset:0;z-index:-1;background:#FFFFFF;' +
-    'display:flex;flex-direction:column;align-items:center;padding:64px 32px;box-sizing:border-box">' +
-    '<div style="flex:1"></div>' +
-    picture('splash', `width:240px;aspect-ratio:${sizes.splash.width}/${sizes.splash.height}`) +
-    picture('loading', 'width:185px;height:185px') +
-    '<div style="flex:1"></div>' +
-    picture('brenvik', `width:200px;aspect-ratio:${sizes.brenvik.width}/${sizes.brenvik.height}`) +
-    '</div>'
-  );
+/** Starts the pictures' fetch once the entry script has been received (or, at the latest, at DOMContentLoaded). */
+function pictureWarmUp(urls) {
+  // Held by the listener below for the page's life, so the decoded pictures stay in memory.
+  const body = `const urls=${JSON.stringify(urls)},held=[];let started=false;
+const start=()=>{if(started)return;started=true;for(const u of urls){const i=new Image();i.src=u;i.decode().catch(()=>{});held.push(i)}};
+new PerformanceObserver((l)=>{if(l.getEntries().some((e)=>e.initiatorType==="script"))start()}).observe({type:"resource",buffered:true});
+addEventListener("DOMContentLoaded",start);`;
+  return `<script>(()=>{${body.replace(/\n/g, '')}})()</script>`;
 }
 
 /** Where the preview's own files live; every other path of its origin is the panel's. */
@@ -41,22 +30,12 @@ export function buildWeb({ cwd = process.cwd(), out = 'dist-web', env = process.
   });
   const dist = resolve(cwd, out);
   const assets = join(dist, 'assets', 'assets');
-  const urls = {};
-  const sizes = {};
-  for (const file of readdirSync(assets)) {
-    const name = file.match(/^(splash|loading|brenvik)\.[0-9a-f]+\.(png|gif)$/)?.[1];
-    if (!name) continue;
-    urls[name] = `${PREVIEW_BASE}/assets/assets/${file}`;
-    sizes[name] = sizeOf(join(assets, file));
-  }
-  const links = Object.values(urls)
-    .map((url) => `<link rel="preload" as="image" href="${url}">`)
-    .join('');
+  const urls = readdirSync(assets)
+    .filter((file) => /^(splash|loading|brenvik)\.[0-9a-f]+\.(png|gif)$/.test(file))
+    .map((file) => `${PREVIEW_BASE}/assets/assets/${file}`);
+  if (urls.length !== 3) throw new Error(`expected the 3 splash pictures in ${assets}, found ${urls.length}`);
   const index = join(dist, 'index.html');
-  const html = readFileSync(index, 'utf8')
-    .replace('</head>', `${links}</head>`)
-    .replace('<div id="root"></div>', `${splashShell(urls, sizes)}<div id="root"></div>`);
-  writeFileSync(index, html);
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `${pictureWarmUp(urls)}</head>`));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildWeb();

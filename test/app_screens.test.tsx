@@ -39,16 +39,22 @@ async function event(run: () => void) {
 }
 
 describe('splash screen', () => {
-  test('white page, insets 32 and 64, pictures at their sizes between two flexible spaces', async () => {
+  test('white page, insets 32 and 64, the pictures centred in the space above the brand', async () => {
     await startApp();
     const page = screen.getByTestId('splash-page');
-    expect(StyleSheet.flatten(page.props.style)).toMatchObject({ flex: 1, backgroundColor: '#FFFFFF' });
-    const column = page.children[0] as unknown as { props: { style: object } };
-    expect(StyleSheet.flatten(column.props.style)).toMatchObject({
+    expect(StyleSheet.flatten(page.props.style)).toMatchObject({
       flex: 1,
+      backgroundColor: '#FFFFFF',
       alignItems: 'center',
       paddingHorizontal: 32,
       paddingVertical: 64,
+    });
+    const middle = page.children[0] as unknown as { props: { style: object } };
+    expect(StyleSheet.flatten(middle.props.style)).toMatchObject({
+      flex: 1,
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      justifyContent: 'center',
     });
     expect(styleOf('splash-picture')).toMatchObject({ width: 240, aspectRatio: 1 });
     expect(styleOf('splash-loading')).toMatchObject({ width: 185, height: 185 });

@@ -1,11 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { afterNextPaint } from '../platform/timers/after_next_paint';
 import { ICON_FONT_FAMILY } from '../ui/panel_icon';
 import { FONT_FAMILY } from '../ui/theme';
-
-/** Resolves after the browser has painted the next frame. */
-const afterNextPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Loads the app's fonts; one that fails leaves the browser's fallback face. */
 const loadFonts = () =>

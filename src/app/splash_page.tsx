@@ -94,6 +94,9 @@ export function SplashPage() {
   useScreenState(
     (host) => new SplashPageState({ timers, permissions, navigator, loadPortal: loadPortalScreen }, host),
   );
+  // The picture and the loading picture sit in the middle of the space above
+  // the brand, as with a flexible space on either side; two views fewer to
+  // render before the splash's first paint.
   return (
     <View
       style={styles.page}
@@ -103,21 +106,19 @@ export function SplashPage() {
       accessibilityLabel={splashLabel}
       {...languageProps('fa')}
     >
-      <View style={styles.column}>
-        <View style={styles.flexible} />
+      <View style={styles.middle}>
         <Picture
           testID="splash-picture"
           source={pictures.splash.source}
           style={[styles.splash, { aspectRatio: aspectRatioOf(pictures.splash) }]}
         />
         <Picture testID="splash-loading" source={pictures.loading.source} style={styles.loading} />
-        <View style={styles.flexible} />
-        <Picture
-          testID="splash-brand"
-          source={pictures.brand.source}
-          style={[styles.brand, { aspectRatio: aspectRatioOf(pictures.brand) }]}
-        />
       </View>
+      <Picture
+        testID="splash-brand"
+        source={pictures.brand.source}
+        style={[styles.brand, { aspectRatio: aspectRatioOf(pictures.brand) }]}
+      />
     </View>
   );
 }
@@ -131,14 +132,14 @@ const splashLayout = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: {
+  page: {
     flex: 1,
+    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     paddingHorizontal: splashLayout.sideInset,
     paddingVertical: splashLayout.verticalInset,
   },
-  flexible: { flex: 1 },
+  middle: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   splash: { width: splashLayout.splashWidth },
   loading: { width: splashLayout.loadingSize, height: splashLayout.loadingSize },
   brand: { width: splashLayout.brandWidth },

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { detach } from '../platform/detach';
 import { MessageBarController } from '../platform/messages';
@@ -9,6 +10,7 @@ import { useServices } from '../platform/services';
 import { portalAddresses } from '../platform/deployment';
 import { PortalLayout } from './portal_layout';
 import { WebViewPageState } from './webview_page_state';
+import { startMetrics } from './window_metrics';
 
 /** The portal screen: the panel's web page with the app's overlays. */
 export function WebViewPage() {
@@ -25,8 +27,12 @@ export function WebViewPage() {
     return () => interception.cancel();
   }, [state, systemBack]);
 
+  // The insets matter to this screen alone (the splash draws edge to edge), so
+  // the splash does not pay for the provider before its first paint. Known
+  // insets up front: without them the provider holds back the screen's first
+  // composition until they have been measured.
   return (
-    <View style={styles.fill}>
+    <SafeAreaProvider initialMetrics={startMetrics} style={styles.fill}>
       <PortalLayout
         display={state.display}
         onRetry={() => detach(state.retry())}
@@ -37,7 +43,7 @@ export function WebViewPage() {
         handlers={state.handlers}
       />
       <MessageBar controller={messages} />
-    </View>
+    </SafeAreaProvider>
   );
 }
 

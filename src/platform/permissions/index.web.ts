@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../timers/after_next_paint';
 import type { PermissionAnswers, PermissionKind, PermissionService, PermissionStatus } from './types';
 
 // Storage and photos have no browser permission: a page may always offer a file picker.
@@ -31,6 +32,9 @@ async function askForMedia(video: boolean, audio: boolean): Promise<void> {
 export const permissionService: PermissionService = {
   status,
   async request(kinds) {
+    // A prompt raised before the screen that asks has painted stands over a page
+    // not yet drawn, and getUserMedia's own work would delay that paint.
+    await afterNextPaint();
     const video = kinds.includes('camera');
     const audio = kinds.includes('microphone');
     if (video || audio) await askForMedia(video, audio);

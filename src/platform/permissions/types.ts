@@ -22,8 +22,8 @@ export interface PermissionService {
    * service fails.
    * - Android: react-native-permissions' `requestMultiple`; it may never answer on some devices,
    *   which is why its callers bound the wait.
-   * - Web: `getUserMedia` for camera and microphone, `Notification.requestPermission` for
-   *   notifications; the others as `status`.
+   * - Web: after the next painted frame, `getUserMedia` for camera and microphone,
+   *   `Notification.requestPermission` for notifications; the others as `status`.
    */
   request(kinds: readonly PermissionKind[]): Promise<PermissionAnswers>;
 }

@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
-import { createElement } from 'react';
-import { type ImageSourcePropType, View } from 'react-native';
+import { type ImageSourcePropType, StyleSheet } from 'react-native';
+// React Native Web's own element factory: React Native styles and props on any DOM tag.
+import { unstable_createElement } from 'react-native-web';
 
 import type { PictureProps } from './types';
 
@@ -14,21 +15,21 @@ function uriOf(source: ImageSourcePropType): string | undefined {
 /**
  * Browsers animate GIFs in a plain <img>, and paint it as soon as it is
  * decoded; React Native Web's Image would wait for a load callback and a
- * second render first.
+ * second render first. The <img> takes the style itself: a wrapping View
+ * would cost the splash a component of React Native Web per picture before
+ * its first paint.
  */
 export function Picture({ source, style, testID }: PictureProps) {
-  return (
-    <View testID={testID} style={style} aria-hidden>
-      {createElement('img', {
-        src: uriOf(source),
-        alt: '',
-        draggable: false,
-        style: fill,
-        // Element Timing: when the picture is painted (the benchmark reads it).
-        elementtiming: testID,
-      })}
-    </View>
-  );
+  return unstable_createElement('img', {
+    src: uriOf(source),
+    alt: '',
+    draggable: false,
+    testID,
+    'aria-hidden': true,
+    style: [styles.fit, style],
+    // Element Timing: when the picture is painted (the benchmark reads it).
+    elementtiming: testID,
+  });
 }
 
-const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: 'contain' };
+const styles = StyleSheet.create({ fit: { objectFit: 'contain', flexShrink: 0 } });
