@@ -1,5 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType, Fragment, type ReactNode } from 'react';
 
 import { NavigatorContext, useScreenEntry } from './context';
 
@@ -11,12 +10,13 @@ export function ScreenNavigator({ first, children }: { first: ComponentType; chi
   const { Screen } = entry;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <View key={entry.id} style={styles.fill}>
+      {/* The screen fills the page itself; a wrapping view would cost each
+          screen a component before its first paint. The key still gives each
+          screen its own state. */}
+      <Fragment key={entry.id}>
         <Screen />
-      </View>
+      </Fragment>
       {children}
     </NavigatorContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

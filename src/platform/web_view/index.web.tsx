@@ -36,14 +36,16 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
   }, [handlers, refreshController, setPull, setRefreshing]);
 
   return (
-    <View style={styles.fill}>
+    // No view around the frame: one component fewer between the splash's end and
+    // the frame, and the indicator is placed over the layer that holds both.
+    <>
       {createElement('iframe', {
         ref: frameRef,
         src,
         title: 'portal',
         'data-testid': 'portal-frame',
         allow: 'camera; microphone; geolocation; autoplay; fullscreen',
-        style: { border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' },
+        style: frameStyle,
       })}
       {refreshing || pull > 0 ? (
         <View
@@ -53,9 +55,11 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
           <View testID="web-refresh-indicator" style={styles.spinner} />
         </View>
       ) : null}
-    </View>
+    </>
   );
 }
+
+const frameStyle = { border: 0, flex: 1, width: '100%', display: 'block', background: '#FFFFFF' };
 
 const PULL_DISTANCE = 80;
 /** How often a loading frame is looked at for its new document. */
@@ -401,7 +405,6 @@ function watchPull(doc: Document, { onPullProgress, onPull }: PullCallbacks): vo
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   indicator: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
   spinner: {
     width: 36,
