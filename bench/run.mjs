@@ -132,9 +132,11 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 
-// Records, inside the page, when the 3 s splash wait ends and when the web
-// view's frame enters the document.
-const probe = () => {
+// Records, inside the page, when the 3 s splash wait ends, when the web view's
+// frame enters the document, and when the marked nodes are painted. With
+// `counting`, also every commit React makes and every visible change; that
+// costs the page work of its own, so the timed runs go without it.
+const probe = (counting) => {
   const marks = (window.__bench = {
     splashEnd: null,
     frameCreated: null,
@@ -146,6 +148,24 @@ const probe = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.elements[e.identifier] = e.renderTime || e.loadTime;
   }).observe({ type: 'element', buffered: true });
+  const setTimeoutOriginal = window.setTimeout;
+  window.setTimeout = (fn, ms, ...args) =>
+    setTimeoutOriginal(
+      (...a) => {
+        if (ms === 3000 && marks.splashEnd === null) marks.splashEnd = performance.now();
+        return fn(...a);
+      },
+      ms,
+      ...args,
+    );
+  const frameWatch = new MutationObserver(() => {
+    if (document.querySelector('iframe')) {
+      marks.frameCreated = performance.now();
+      frameWatch.disconnect();
+    }
+  });
+  frameWatch.observe(document, { childList: true, subtree: true });
+  if (!counting) return;
   // React reports every commit to a DevTools hook when one is there before it loads.
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -166,32 +186,18 @@ const probe = () => {
       marks.changes.push({ at: marks.commits, shown: now });
     }
   }).observe(document, { childList: true, subtree: true });
-  const setTimeoutOriginal = window.setTimeout;
-  window.setTimeout = (fn, ms, ...args) =>
-    setTimeoutOriginal(
-      (...a) => {
-        if (ms === 3000 && marks.splashEnd === null) marks.splashEnd = performance.now();
-        return fn(...a);
-      },
-      ms,
-      ...args,
-    );
-  new MutationObserver(() => {
-    if (marks.frameCreated === null && document.querySelector('iframe'))
-      marks.frameCreated = performance.now();
-  }).observe(document, { childList: true, subtree: true });
 };
 
 const SPLASH_ELEMENTS = ['splash-picture', 'splash-loading', 'splash-brand'];
 
-async function startUp(server, withPortal) {
+/** One fresh start: when React's first screen is painted, and the splash's end to the frame. */
+async function startUp(server, ids) {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
-  await page.addInitScript(probe);
+  await page.addInitScript(probe, false);
   await page.goto(server.appUrl);
   // The first paint of what React renders: all three splash pictures, or the blank app's text.
-  const ids = withPortal ? SPLASH_ELEMENTS : ['blank'];
-  const reactPaint = await (
+  const firstPaint = await (
     await page.waitForFunction(
       (names) => {
         const times = names.map((n) => window.__bench.elements[n]);
@@ -208,101 +214,122 @@ async function startUp(server, withPortal) {
   // Both put a frame in the page 3 s in: the app its web view, the blank app a bare one.
   await page.waitForFunction(() => window.__bench.frameCreated !== null, null, { timeout: 15_000 });
   const { splashEnd, frameCreated } = await page.evaluate(() => window.__bench);
-  let portal = null;
-  if (withPortal) {
-    // Start to the first loaded panel page: the loading layer has come and gone.
-    await page.locator('[data-testid="portal-stack"]').waitFor({ timeout: 15_000 });
-    await page.frameLocator('iframe').locator('#pdf').waitFor({ timeout: 15_000 });
-    await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached', timeout: 15_000 });
-    await page.waitForTimeout(300);
-    const startCounts = await page.evaluate(() => ({
-      commits: window.__bench.commits,
-      changes: window.__bench.changes.length,
-    }));
-    // One page load: a link of the panel, to its end.
-    await page.frameLocator('iframe').locator('#deep').click();
-    await page.frameLocator('iframe').locator('#next').waitFor();
-    await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    const loadCounts = await page.evaluate(() => ({
-      commits: window.__bench.commits,
-      changes: window.__bench.changes.length,
-    }));
-    const firstRequest = await page.waitForFunction(() => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.includes('/teacherPanel/quorvallis'));
-      return entry ? entry.startTime : null;
-    });
-    portal = {
-      webViewToRequest: (await firstRequest.jsonValue()) - frameCreated,
-      start: startCounts,
-      pageLoad: {
-        commits: loadCounts.commits - startCounts.commits,
-        changes: loadCounts.changes - startCounts.changes,
-      },
-    };
-  }
   await context.close();
-  return { firstPaint: reactPaint, scriptDone, splashToWebView: frameCreated - splashEnd, portal };
+  return { firstPaint, scriptDone, splashToWebView: frameCreated - splashEnd };
+}
+
+/** One fresh start of the app with every commit counted: to the first loaded page, then one page load. */
+async function countedStart(server) {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  await page.addInitScript(probe, true);
+  await page.goto(server.appUrl);
+  const frame = page.frameLocator('iframe');
+  const counts = () =>
+    page.evaluate(() => ({ commits: window.__bench.commits, changes: window.__bench.changes.length }));
+  // Start to the first loaded panel page: the loading layer has come and gone.
+  await page.locator('[data-testid="portal-stack"]').waitFor({ timeout: 15_000 });
+  await frame.locator('#pdf').waitFor({ timeout: 15_000 });
+  await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.waitForTimeout(300);
+  const start = await counts();
+  // One page load: a link of the panel, to its end.
+  await frame.locator('#deep').click();
+  await frame.locator('#next').waitFor();
+  await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  const loaded = await counts();
+  const firstRequest = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/teacherPanel/quorvallis'));
+    return entry ? entry.startTime : null;
+  });
+  const { frameCreated } = await page.evaluate(() => window.__bench);
+  await context.close();
+  return {
+    webViewToRequest: firstRequest - frameCreated,
+    start,
+    pageLoad: { commits: loaded.commits - start.commits, changes: loaded.changes - start.changes },
+  };
 }
 
 const appServer = await startDemoServer({ port: 0, root: join(work, 'app-web') });
 const blankServer = await startDemoServer({ port: 0, root: join(work, 'blank-web') });
-const appRuns = [];
-const blankRuns = [];
+// Each pair is measured back to back, so both meet the machine in the same state; the
+// figure is the median of the pairs' ratios.
+const pairs = [];
 for (let i = 0; i < RUNS; i++) {
-  appRuns.push(await startUp(appServer, true));
-  blankRuns.push(await startUp(blankServer, false));
+  pairs.push({
+    app: await startUp(appServer, SPLASH_ELEMENTS),
+    blank: await startUp(blankServer, ['blank']),
+  });
 }
-const appPaint = median(appRuns.map((r) => r.firstPaint));
-const blankPaint = median(blankRuns.map((r) => r.firstPaint));
-const paintRatio = appPaint / blankPaint;
+const medianOf = (pick) => median(pairs.map(pick));
+const paintRatio = medianOf((p) => p.app.firstPaint / p.blank.firstPaint);
 report(
   'First paint of the splash React renders (its three pictures painted)',
-  `${round(appPaint, 1)} ms vs blank ${round(blankPaint, 1)} ms = ${round(paintRatio)}×`,
+  `${round(paintRatio)}× the blank app's (${round(
+    medianOf((p) => p.app.firstPaint),
+    1,
+  )} ms vs ${round(
+    medianOf((p) => p.blank.firstPaint),
+    1,
+  )} ms)`,
   '≤ 1.1×',
   paintRatio <= 1.1,
-  `Element Timing, median of ${RUNS}, alternating`,
+  `Element Timing, median of ${RUNS} pairs, alternating`,
 );
 report(
   'Bundle read and run (DOMContentLoaded)',
-  `${round(median(appRuns.map((r) => r.scriptDone)), 1)} ms vs blank ${round(median(blankRuns.map((r) => r.scriptDone)), 1)} ms`,
+  `${round(
+    medianOf((p) => p.app.scriptDone),
+    1,
+  )} ms vs blank ${round(
+    medianOf((p) => p.blank.scriptDone),
+    1,
+  )} ms`,
   '',
   null,
   `web entry bundle ${kb(statSync(entryScript(join(work, 'app-web'))).size)} vs ${kb(statSync(entryScript(join(work, 'blank-web'))).size)}`,
 );
-const splashToWebView = median(appRuns.map((r) => r.splashToWebView));
-const timerToFrame = median(blankRuns.map((r) => r.splashToWebView));
-const webViewRatio = splashToWebView / timerToFrame;
+const webViewRatio = medianOf((p) => p.app.splashToWebView / p.blank.splashToWebView);
 report(
   'End of the splash wait → web view created',
-  `${round(splashToWebView, 1)} ms vs a bare frame in the blank app ${round(timerToFrame, 1)} ms = ${round(webViewRatio)}×`,
+  `${round(webViewRatio)}× a bare frame in the blank app (${round(
+    medianOf((p) => p.app.splashToWebView),
+    1,
+  )} ms vs ${round(
+    medianOf((p) => p.blank.splashToWebView),
+    1,
+  )} ms)`,
   '≤ 1.5×',
   webViewRatio <= 1.5,
-  `median of ${RUNS}, alternating; a frame lasts 16.7 ms`,
+  `median of ${RUNS} pairs, alternating; a frame lasts 16.7 ms`,
 );
-const commitsOf = (pick) => median(appRuns.map((r) => pick(r.portal).commits));
-const changesOf = (pick) => median(appRuns.map((r) => pick(r.portal).changes));
+const COUNTED = 5;
+const counted = [];
+for (let i = 0; i < COUNTED; i++) counted.push(await countedStart(appServer));
+const commitsOf = (pick) => median(counted.map((r) => pick(r).commits));
+const changesOf = (pick) => median(counted.map((r) => pick(r).changes));
 for (const [name, pick] of [
-  ['Commits from start to the first loaded panel page', (p) => p.start],
-  ['Commits per page load', (p) => p.pageLoad],
+  ['Commits from start to the first loaded panel page', (r) => r.start],
+  ['Commits per page load', (r) => r.pageLoad],
 ]) {
   report(
     name,
     `${commitsOf(pick)} commits for ${changesOf(pick)} visible changes`,
     '= visible changes',
     commitsOf(pick) <= changesOf(pick),
-    `median of ${RUNS}; a visible change is a screen or a layer coming or going`,
+    `median of ${COUNTED}; a visible change is a screen or a layer coming or going`,
   );
 }
-const webViewToRequest = median(appRuns.map((r) => r.portal.webViewToRequest));
 report(
   'Web view created → first request of the panel',
-  `${round(webViewToRequest, 1)} ms`,
+  `${round(median(counted.map((r) => r.webViewToRequest)), 1)} ms`,
   '',
   null,
-  `median of ${RUNS}`,
+  `median of ${COUNTED}`,
 );
 await blankServer.close();
 

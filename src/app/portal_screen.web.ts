@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { afterNextPaint } from '../platform/timers/after_next_paint';
-import { ICON_FONT_FAMILY } from '../ui/panel_icon';
-import { FONT_FAMILY } from '../ui/theme';
+import { FONT_FAMILY, ICON_FONT_FAMILY } from '../ui/font_names';
 
 /** Loads the app's fonts; one that fails leaves the browser's fallback face. */
 const loadFonts = () =>

@@ -1,6 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-export const ICON_FONT_FAMILY = 'MaterialIconsRound';
+import { ICON_FONT_FAMILY } from './font_names';
+
+export { ICON_FONT_FAMILY };
 
 /** Code points of the rounded Material Icons font that assets/fonts holds. */
 export const glyphs = {

@@ -1,6 +1,8 @@
 import type { TextStyle } from 'react-native';
 
-export const FONT_FAMILY = 'kalameh';
+import { FONT_FAMILY } from './font_names';
+
+export { FONT_FAMILY };
 
 type TypeStyle = Pick<TextStyle, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
 

@@ -1,16 +1,9 @@
-import { Asset } from 'expo-asset';
-import { type ImageSourcePropType, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 // React Native Web's own element factory: React Native styles and props on any DOM tag.
 import { unstable_createElement } from 'react-native-web';
 
 import type { PictureProps } from './types';
-
-function uriOf(source: ImageSourcePropType): string | undefined {
-  if (typeof source === 'string') return source;
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
-  if (source && !Array.isArray(source) && 'uri' in source) return source.uri;
-  return undefined;
-}
+import { uriOf } from './uri';
 
 /**
  * Browsers animate GIFs in a plain <img>, and paint it as soon as it is
