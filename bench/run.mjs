@@ -266,45 +266,38 @@ for (let i = 0; i < RUNS; i++) {
   });
 }
 const medianOf = (pick) => median(pairs.map(pick));
-const paintRatio = medianOf((p) => p.app.firstPaint / p.blank.firstPaint);
-report(
-  'First paint of the splash React renders (its three pictures painted)',
-  `${round(paintRatio)}× the blank app's (${round(
-    medianOf((p) => p.app.firstPaint),
+/** A timing of the pairs: the median of their ratios, and the medians of both sides in ms. */
+const paired = (key) => ({
+  ratio: medianOf((p) => p.app[key] / p.blank[key]),
+  ms: `${round(
+    medianOf((p) => p.app[key]),
     1,
   )} ms vs ${round(
-    medianOf((p) => p.blank.firstPaint),
+    medianOf((p) => p.blank[key]),
     1,
-  )} ms)`,
+  )} ms`,
+});
+const paint = paired('firstPaint');
+report(
+  'First paint of the splash React renders (its three pictures painted)',
+  `${round(paint.ratio)}× the blank app's (${paint.ms})`,
   '≤ 1.1×',
-  paintRatio <= 1.1,
+  paint.ratio <= 1.1,
   `Element Timing, median of ${RUNS} pairs, alternating`,
 );
 report(
   'Bundle read and run (DOMContentLoaded)',
-  `${round(
-    medianOf((p) => p.app.scriptDone),
-    1,
-  )} ms vs blank ${round(
-    medianOf((p) => p.blank.scriptDone),
-    1,
-  )} ms`,
+  paired('scriptDone').ms,
   '',
   null,
   `web entry bundle ${kb(statSync(entryScript(join(work, 'app-web'))).size)} vs ${kb(statSync(entryScript(join(work, 'blank-web'))).size)}`,
 );
-const webViewRatio = medianOf((p) => p.app.splashToWebView / p.blank.splashToWebView);
+const webView = paired('splashToWebView');
 report(
   'End of the splash wait → web view created',
-  `${round(webViewRatio)}× a bare frame in the blank app (${round(
-    medianOf((p) => p.app.splashToWebView),
-    1,
-  )} ms vs ${round(
-    medianOf((p) => p.blank.splashToWebView),
-    1,
-  )} ms)`,
+  `${round(webView.ratio)}× a bare frame in the blank app (${webView.ms})`,
   '≤ 1.5×',
-  webViewRatio <= 1.5,
+  webView.ratio <= 1.5,
   `median of ${RUNS} pairs, alternating; a frame lasts 16.7 ms`,
 );
 const COUNTED = 5;

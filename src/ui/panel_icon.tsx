@@ -2,8 +2,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ICON_FONT_FAMILY } from './font_names';
 
-export { ICON_FONT_FAMILY };
-
 /** Code points of the rounded Material Icons font that assets/fonts holds. */
 export const glyphs = {
   wifi_off: 0xe648,

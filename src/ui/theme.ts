@@ -2,8 +2,6 @@ import type { TextStyle } from 'react-native';
 
 import { FONT_FAMILY } from './font_names';
 
-export { FONT_FAMILY };
-
 type TypeStyle = Pick<TextStyle, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
 
 /**
