@@ -1,4 +1,4 @@
-import { PERMISSION_WAIT_MS, SplashPageState } from '../src/app/splash_page';
+import { PERMISSION_WAIT_MS, SPLASH_PAINT_WAIT_MS, SplashPageState } from '../src/app/splash_page';
 import { FakeNavigator } from '../src/platform/navigation/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import { FakeScreenHost } from '../src/platform/screen/fake';
@@ -7,19 +7,29 @@ import { flush } from './portal_fixture';
 
 const Portal = () => null;
 
-function splashFixture() {
+function splashFixture({ painted = async (): Promise<unknown> => undefined } = {}) {
   const timers = new FakeTimers();
   const permissions = new FakePermissionService();
   const navigator = new FakeNavigator();
   const host = new FakeScreenHost();
-  const state = new SplashPageState({ timers, permissions, navigator, loadPortal: async () => Portal }, host);
-  return { timers, permissions, navigator, host, state };
+  const portalFetches: number[] = [];
+  const loadPortal = async () => {
+    portalFetches.push(timers.now);
+    return Portal;
+  };
+  const state = new SplashPageState({ timers, permissions, navigator, loadPortal, painted }, host);
+  /** Sets the splash up and lets its paint (at once, unless given) be seen. */
+  const start = async () => {
+    state.setUp();
+    await flush();
+  };
+  return { timers, permissions, navigator, host, state, portalFetches, start };
 }
 
 describe('splash screen timing', () => {
-  test('asks for the five permissions in order, in one request', () => {
+  test('asks for the five permissions in order, in one request', async () => {
     const f = splashFixture();
-    f.state.setUp();
+    await f.start();
     expect(f.permissions.requests).toEqual([['camera', 'microphone', 'notifications', 'storage', 'photos']]);
   });
 
@@ -30,7 +40,7 @@ describe('splash screen timing', () => {
   ])('permissions %s: the portal replaces the splash 3 s after set-up', async (_, answerAt) => {
     const f = splashFixture();
     f.permissions.autoAnswer = false;
-    f.state.setUp();
+    await f.start();
     f.timers.advance(answerAt);
     f.permissions.answerPending();
     await flush();
@@ -49,7 +59,7 @@ describe('splash screen timing', () => {
   ])('a permission request that %s: the portal comes after the bound, once', async (_, late) => {
     const f = splashFixture();
     f.permissions.autoAnswer = false;
-    f.state.setUp();
+    await f.start();
     f.timers.advance(PERMISSION_WAIT_MS - 1);
     await flush();
     expect(f.navigator.replacements).toEqual([]);
@@ -61,10 +71,35 @@ describe('splash screen timing', () => {
     expect(f.navigator.replacements).toEqual([Portal]);
   });
 
+  test.each([
+    ['is painted after 200 ms', 200, 200],
+    ['is never painted', null, SPLASH_PAINT_WAIT_MS],
+  ])(
+    'a splash that %s: the permission request and the portal fetch wait for that paint',
+    async (_, paintedAt, askedAt) => {
+      let paint = () => undefined as void;
+      const f = splashFixture({ painted: () => new Promise<void>((resolve) => (paint = resolve)) });
+      f.state.setUp();
+      if (paintedAt !== null) f.timers.start(paintedAt, () => paint());
+      f.timers.advance(askedAt - 1);
+      await flush();
+      expect(f.permissions.requests).toEqual([]);
+      expect(f.portalFetches).toEqual([]);
+      f.timers.advance(1);
+      await flush();
+      expect(f.permissions.requests).toHaveLength(1);
+      expect(f.portalFetches).toEqual([askedAt]);
+      // The 3 s of the splash count from its start, not from its paint.
+      f.timers.advance(3000 - askedAt);
+      await flush();
+      expect(f.navigator.replacements).toEqual([Portal]);
+    },
+  );
+
   test('a 10 s answer leads on as soon as it arrives', async () => {
     const f = splashFixture();
     f.permissions.autoAnswer = false;
-    f.state.setUp();
+    await f.start();
     f.timers.advance(10_000);
     await flush();
     expect(f.navigator.replacements).toEqual([]);
@@ -79,7 +114,7 @@ describe('splash screen timing', () => {
   ])('%s still leads to the portal', async (_, arrange) => {
     const f = splashFixture();
     arrange(f.permissions);
-    f.state.setUp();
+    await f.start();
     f.timers.advance(3000);
     await flush();
     expect(f.navigator.replacements).toEqual([Portal]);
@@ -87,7 +122,7 @@ describe('splash screen timing', () => {
 
   test('a splash removed before both waits end replaces nothing', async () => {
     const f = splashFixture();
-    f.state.setUp();
+    await f.start();
     f.host.shown = false;
     f.timers.advance(3000);
     await flush();
@@ -102,6 +137,7 @@ describe('splash screen timing', () => {
         timers: f.timers,
         permissions: f.permissions,
         navigator: f.navigator,
+        painted: async () => undefined,
         loadPortal: async () => {
           if (failures-- > 0) throw new Error('chunk failed');
           return Portal;
@@ -110,6 +146,7 @@ describe('splash screen timing', () => {
       f.host,
     );
     state.setUp();
+    await flush();
     for (let t = 0; t < 3000; t += 1000) {
       await flush();
       f.timers.advance(1000);

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { afterNextPaint } from '../platform/timers/after_next_paint';
 import { FONT_FAMILY, ICON_FONT_FAMILY } from '../ui/font_names';
 
 /** Loads the app's fonts; one that fails leaves the browser's fallback face. */
@@ -17,10 +16,8 @@ const loadFonts = () =>
 /**
  * The browser preview fetches the portal screen, and the fonts its texts
  * use, while the splash is up, so the first bundle, the one that has to run
- * before the splash can paint, holds the splash alone; the fetch waits for
- * that paint. The splash stays up for 3 s, long enough for both.
+ * before the splash can paint, holds the splash alone. The splash asks for it
+ * once it has painted, and stays up for 3 s, long enough for both.
  */
 export const loadPortalScreen = (): Promise<ComponentType> =>
-  afterNextPaint()
-    .then(() => Promise.all([import('../portal/webview_page'), loadFonts()]))
-    .then(([module]) => module.WebViewPage);
+  Promise.all([import('../portal/webview_page'), loadFonts()]).then(([module]) => module.WebViewPage);

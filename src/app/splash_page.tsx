@@ -15,6 +15,7 @@ import type { Timers } from '../platform/timers/types';
 import { languageProps } from '../ui/language';
 import { aspectRatioOf, pictures } from '../ui/pictures';
 import { loadPortalScreen } from './portal_screen';
+import { splashPainted } from './preload_splash';
 
 export const SPLASH_MIN_MS = 3000;
 /**
@@ -25,6 +26,13 @@ export const SPLASH_MIN_MS = 3000;
  * microphone again.
  */
 export const PERMISSION_WAIT_MS = 60_000;
+/**
+ * How long the permission request and the portal's fetch wait for the splash's
+ * first paint with its pictures. Both cost the page work of its own that would
+ * otherwise come before that paint; a page that paints nothing (hidden, or its
+ * pictures stuck) has them go on after this.
+ */
+export const SPLASH_PAINT_WAIT_MS = 1000;
 const PORTAL_RETRY_MS = 1000;
 export const SPLASH_PERMISSIONS: readonly PermissionKind[] = [
   'camera',
@@ -40,6 +48,8 @@ export type SplashDeps = {
   navigator: Navigator;
   /** Gives the screen that takes the splash screen's place. */
   loadPortal: () => Promise<ComponentType>;
+  /** Resolves once the splash is on screen with its pictures. */
+  painted: () => Promise<unknown>;
 };
 
 export class SplashPageState implements ScreenState {
@@ -58,6 +68,7 @@ export class SplashPageState implements ScreenState {
 
   async initializeApp(): Promise<void> {
     const minimum = this.deps.timers.delay(SPLASH_MIN_MS);
+    await bounded(this.deps.timers, SPLASH_PAINT_WAIT_MS, this.deps.painted());
     const portal = this.portalScreen();
     // A permission service that fails or hangs must not keep the teacher on
     // the splash screen: the portal asks for what it needs again.
@@ -92,7 +103,11 @@ export function SplashPage() {
   const { timers, permissions } = useServices();
   const navigator = useNavigator();
   useScreenState(
-    (host) => new SplashPageState({ timers, permissions, navigator, loadPortal: loadPortalScreen }, host),
+    (host) =>
+      new SplashPageState(
+        { timers, permissions, navigator, loadPortal: loadPortalScreen, painted: splashPainted },
+        host,
+      ),
   );
   // The picture and the loading picture sit in the middle of the space above
   // the brand, as with a flexible space on either side; two views fewer to

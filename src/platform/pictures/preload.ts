@@ -1,7 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
 /**
- * Starts loading pictures that are about to be shown. On Android the app's
- * pictures are bundled files read when drawn, so there is nothing to do.
+ * Starts loading pictures that are about to be shown, and resolves when they
+ * can be drawn. On Android the app's pictures are bundled files read when
+ * drawn, so there is nothing to wait for.
  */
-export function preloadPictures(_sources: readonly ImageSourcePropType[]): void {}
+export function preloadPictures(_sources: readonly ImageSourcePropType[]): Promise<void> {
+  return Promise.resolve();
+}
