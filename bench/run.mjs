@@ -41,6 +41,17 @@ writeFileSync(
   JSON.stringify({ name: 'blank', private: true, main: 'index.js' }),
 );
 symlinkSync(join(root, 'node_modules'), join(blank, 'node_modules'));
+// The floor: the blank app that shows the splash's own three pictures.
+const floor = join(work, 'floor');
+cpSync(join(root, 'bench/floor_app'), floor, { recursive: true });
+for (const picture of ['splash.png', 'loading.gif', 'brenvik.gif']) {
+  cpSync(join(root, 'assets', picture), join(floor, 'assets', picture));
+}
+writeFileSync(
+  join(floor, 'package.json'),
+  JSON.stringify({ name: 'floor', private: true, main: 'index.js' }),
+);
+symlinkSync(join(root, 'node_modules'), join(floor, 'node_modules'));
 
 const expoExport = (cwd, platform, out, extra = []) =>
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...extra], {
@@ -127,6 +138,7 @@ report(
 console.log('Exporting the web builds …');
 buildWeb({ cwd: root, out: join(work, 'app-web'), env });
 expoExport(blank, 'web', join(work, 'blank-web'));
+expoExport(floor, 'web', join(work, 'floor-web'));
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -190,32 +202,46 @@ const probe = (counting) => {
 
 const SPLASH_ELEMENTS = ['splash-picture', 'splash-loading', 'splash-brand'];
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Reads the page's marks once `ready` finds them complete. Nothing is run in the
+ * page before `afterMs`: the first evaluation installs Playwright's own script
+ * there (some 7 ms of the page's main thread), and polled in the page, that
+ * work fell on whatever was being timed (with `goto`'s wait for the load
+ * event, on the blank app's first render and on the app's pictures).
+ */
+async function marksWhen(page, ready, afterMs) {
+  await sleep(afterMs);
+  for (const end = Date.now() + 15_000; Date.now() < end; await sleep(100)) {
+    const marks = await page.evaluate(() => window.__bench);
+    if (ready(marks)) return marks;
+  }
+  throw new Error(
+    `the page's marks did not come: ${JSON.stringify(await page.evaluate(() => window.__bench))}`,
+  );
+}
+
 /** One fresh start: when React's first screen is painted, and the splash's end to the frame. */
-async function startUp(server, ids) {
+async function startUp(server, ids, { frame = true } = {}) {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   await page.addInitScript(probe, false);
-  await page.goto(server.appUrl);
+  await page.goto(server.appUrl, { waitUntil: 'commit' });
+  // The app and the blank app put a frame in the page 3 s in (the app its web
+  // view, the blank app a bare one); their marks are read once it is there.
+  const marks = await marksWhen(
+    page,
+    (m) => (!frame || m.frameCreated !== null) && ids.every((id) => m.elements[id] > 0),
+    frame ? 3300 : 1000,
+  );
   // The first paint of what React renders: all three splash pictures, or the blank app's text.
-  const firstPaint = await (
-    await page.waitForFunction(
-      (names) => {
-        const times = names.map((n) => window.__bench.elements[n]);
-        return times.every((t) => t > 0) ? Math.max(...times) : null;
-      },
-      ids,
-      { timeout: 15_000 },
-    )
-  ).jsonValue();
+  const firstPaint = Math.max(...ids.map((id) => marks.elements[id]));
   // When the browser has read and run the bundle: the part of the first paint that is script.
   const scriptDone = await page.evaluate(
     () => performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
   );
-  // Both put a frame in the page 3 s in: the app its web view, the blank app a bare one.
-  await page.waitForFunction(() => window.__bench.frameCreated !== null, null, { timeout: 15_000 });
-  const { splashEnd, frameCreated } = await page.evaluate(() => window.__bench);
   await context.close();
-  return { firstPaint, scriptDone, splashToWebView: frameCreated - splashEnd };
+  return { firstPaint, scriptDone, splashToWebView: marks.frameCreated - marks.splashEnd };
 }
 
 /** One fresh start of the app with every commit counted: to the first loaded page, then one page load. */
@@ -256,15 +282,18 @@ async function countedStart(server) {
 
 const appServer = await startDemoServer({ port: 0, root: join(work, 'app-web') });
 const blankServer = await startDemoServer({ port: 0, root: join(work, 'blank-web') });
+const floorServer = await startDemoServer({ port: 0, root: join(work, 'floor-web') });
 // Each pair is measured back to back, so both meet the machine in the same state; the
-// figure is the median of the pairs' ratios.
+// figure is the median of the pairs' ratios. The floor is measured in the same rounds.
 const pairs = [];
 for (let i = 0; i < RUNS; i++) {
   pairs.push({
     app: await startUp(appServer, SPLASH_ELEMENTS),
     blank: await startUp(blankServer, ['blank']),
+    floor: await startUp(floorServer, SPLASH_ELEMENTS, { frame: false }),
   });
 }
+await floorServer.close();
 const medianOf = (pick) => median(pairs.map(pick));
 /** A timing of the pairs: the median of their ratios, and the medians of both sides in ms. */
 const paired = (key) => ({
@@ -284,6 +313,17 @@ report(
   '≤ 1.1×',
   paint.ratio <= 1.1,
   `Element Timing, median of ${RUNS} pairs, alternating`,
+);
+const floorPaint = medianOf((p) => p.floor.firstPaint / p.blank.firstPaint);
+report(
+  'Its floor: the same three pictures and nothing else',
+  `${round(floorPaint)}× the blank app's (${round(
+    medianOf((p) => p.floor.firstPaint),
+    1,
+  )} ms); the app ${round(medianOf((p) => p.app.firstPaint / p.floor.firstPaint))}× the floor`,
+  '',
+  null,
+  'bench/floor_app, measured in the same rounds',
 );
 report(
   'Bundle read and run (DOMContentLoaded)',
