@@ -33,6 +33,8 @@ const env = {
   EXPO_PUBLIC_PANEL_HOST: process.env.EXPO_PUBLIC_PANEL_HOST ?? 'panel.school.test',
 };
 
+/** The app's pictures, every density of each (splash.png, splash@3x.png …). */
+const pictureFiles = readdirSync(join(root, 'assets')).filter((f) => /\.(png|gif)$/.test(f));
 const work = mkdtempSync(join(tmpdir(), 'panel-bench-'));
 const blank = join(work, 'blank');
 cpSync(join(root, 'bench/blank_app'), blank, { recursive: true });
@@ -44,7 +46,7 @@ symlinkSync(join(root, 'node_modules'), join(blank, 'node_modules'));
 // The floor: the blank app that shows the splash's own three pictures.
 const floor = join(work, 'floor');
 cpSync(join(root, 'bench/floor_app'), floor, { recursive: true });
-for (const picture of ['splash.png', 'loading.gif', 'brenvik.gif']) {
+for (const picture of pictureFiles) {
   cpSync(join(root, 'assets', picture), join(floor, 'assets', picture));
 }
 writeFileSync(
@@ -481,7 +483,7 @@ await browser.close();
 
 // ---- 5. Assets ------------------------------------------------------------------
 const assetFiles = [
-  ...['splash.png', 'loading.gif', 'brenvik.gif'].map((f) => ['picture', join(root, 'assets', f)]),
+  ...pictureFiles.map((f) => ['picture', join(root, 'assets', f)]),
   ...['kalameh-regular.ttf', 'kalameh-bold.ttf', 'material-icons-round.ttf'].map((f) => [
     'font',
     join(root, 'assets/fonts', f),
@@ -511,11 +513,13 @@ function gifFrames(file) {
   }
   return { width, height, frames };
 }
-const decoded = ['loading.gif', 'brenvik.gif'].map((f) => {
-  const g = gifFrames(join(root, 'assets', f));
-  const frame = g.width * g.height * 4;
-  return `${f} ${g.width}×${g.height}, ${g.frames} frames: ${kb(frame)} a frame, ${kb(frame * g.frames)} all`;
-});
+const decoded = pictureFiles
+  .filter((f) => f.endsWith('.gif'))
+  .map((f) => {
+    const g = gifFrames(join(root, 'assets', f));
+    const frame = g.width * g.height * 4;
+    return `${f} ${g.width}×${g.height}, ${g.frames} frames: ${kb(frame)} a frame, ${kb(frame * g.frames)} all`;
+  });
 const assetTotal = sizeOfKind('picture') + sizeOfKind('font');
 report(
   "The app's assets",

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { byTestId, launch, openPortal } from './harness.mjs';
+import { byTestId, launch, openPortal, PHONE } from './harness.mjs';
 
 const OFFLINE = 'اتصال اینترنت برقرار نیست';
 const LOAD_ERROR = 'خطا در بارگذاری صفحه';
@@ -169,23 +169,52 @@ describe('layout', () => {
     const below = brand.y - (loading.y + loading.height);
     assert.ok(Math.abs(above - below) <= 1, `free space above ${above}, below ${below}`);
     assert.equal(await css('splash-page', 'background-color'), 'rgb(255, 255, 255)');
-    // The pictures were fetched once, after the app's script had arrived (not competing
-    // with it), and React's pictures took them from the memory cache.
+    // The pictures were fetched once, in the screen's density (this phone's 2x takes
+    // the 3x files), after the app's script had arrived (not competing with it), and
+    // React's pictures took them from the memory cache.
     const fetched = await app.page.evaluate(() => {
       const entries = performance.getEntriesByType('resource');
       const script = entries.find((e) => e.initiatorType === 'script');
       return entries
-        .filter((e) => /\/(splash|loading|brenvik)\.[0-9a-f]+\.(png|gif)$/.test(e.name))
-        .map((e) => ({
-          name: e.name.split('/').pop().split('.')[0],
+        .map((e) => ({ e, file: /\/(splash|loading|brenvik)\.[0-9a-f]+(@3x)?\.(png|gif)$/.exec(e.name) }))
+        .filter(({ file }) => file)
+        .map(({ e, file }) => ({
+          name: file[1] + (file[2] ?? ''),
           afterScript: e.startTime >= script.responseEnd,
         }));
     });
-    assert.deepEqual(fetched.map((f) => f.name).sort(), ['brenvik', 'loading', 'splash']);
+    assert.equal(await app.page.evaluate(() => window.devicePixelRatio), 2);
+    assert.deepEqual(fetched.map((f) => f.name).sort(), ['brenvik@3x', 'loading@3x', 'splash@3x']);
     assert.ok(
       fetched.every((f) => f.afterScript),
       JSON.stringify(fetched),
     );
+  });
+
+  test('a 1x screen takes the 1x pictures, drawn at the same sizes', async () => {
+    const context = await app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      const files = [];
+      page.on('request', (r) => {
+        const file = /\/(splash|loading|brenvik)\.[0-9a-f]+(@3x)?\.(png|gif)$/.exec(r.url());
+        if (file) files.push(file[1] + (file[2] ?? ''));
+      });
+      await page.goto(`${app.server.appUrl}`);
+      await byTestId(page, 'splash-brand').waitFor();
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      assert.deepEqual(files.sort(), ['brenvik', 'loading', 'splash']);
+      const sizes = await page.evaluate(() =>
+        [...document.images].map((i) => [i.naturalWidth, Math.round(i.getBoundingClientRect().width)]),
+      );
+      assert.deepEqual(sizes, [
+        [240, 240],
+        [200, 185],
+        [200, 200],
+      ]);
+    } finally {
+      await context.close();
+    }
   });
 
   test('loading layer: white, the picture 200 × 200 in its middle', async () => {

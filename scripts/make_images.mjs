@@ -1,8 +1,12 @@
-// Draws the app's three pictures from code so anyone can regenerate them, sharp
-// on a 3x phone (each shape is drawn in its design units, then scaled):
-//   assets/splash.png    the splash emblem (240 logical px, made at 720 px)
-//   assets/loading.gif   the loading spinner (185 and 200 logical px, made at 600 px)
-//   assets/brenvik.gif   the animated brand mark (200 logical px wide, made at 600 px)
+// Draws the app's three pictures from code so anyone can regenerate them, each
+// at two densities (each shape is drawn in its design units, then scaled):
+//   assets/splash.png    the splash emblem (240 logical px: 240 px, and 720 px in @3x)
+//   assets/loading.gif   the loading spinner (185 and 200 logical px: 200 px, and 600 px in @3x)
+//   assets/brenvik.gif   the animated brand mark (200 logical px wide: 200 px, and 600 px in @3x)
+// The @3x pictures are sharp on a 3x phone; React Native picks the nearest
+// density at or above the screen's, so a screen of 1x (a computer's browser,
+// for the preview) decodes a ninth of the pixels. No 2x: a 2x screen takes the
+// 3x pictures, which keeps the assets small.
 // Shapes are sampled 4x4 per pixel for smooth edges; the GIFs sit on white
 // because both screens that show them are white.
 import { writeFileSync } from 'node:fs';
@@ -18,6 +22,11 @@ const BLUE = [0x21, 0x96, 0xf3];
 const DEEP = [0x0d, 0x47, 0xa1];
 const WHITE = [0xff, 0xff, 0xff];
 const SAMPLES = 4;
+/** Pixels per logical pixel, and the file-name suffix React Native reads it from. */
+const DENSITIES = [
+  [1, ''],
+  [3, '@3x'],
+];
 
 /**
  * Paints layers ({ color, alpha?, inside(x, y) }) over a background into RGBA;
@@ -85,12 +94,34 @@ function writePng(name, width, height, rgba) {
   writeFileSync(join(root, 'assets', name), PNG.sync.write(png));
 }
 
+/**
+ * One palette for all frames, and each frame after the first holds only the
+ * pixels that changed (the rest transparent over the frame before, which stays):
+ * a spinner or a wave changes a small part of the picture from frame to frame,
+ * and runs of one index are what the GIF's compression packs best.
+ */
 function writeGif(name, width, height, frames, delayMs) {
   const gif = GIFEncoder();
+  const all = new Uint8Array(frames.length * frames[0].length);
+  frames.forEach((rgba, i) => all.set(rgba, i * rgba.length));
+  // Blue and white with their edge shades: 15 colours draw them, and keep the file small;
+  // the last index stands for "as in the frame before".
+  const palette = quantize(all, 15);
+  const KEEP = palette.length;
+  palette.push([0, 0, 0]);
+  let previous = null;
   for (const rgba of frames) {
-    // Blue and white with their edge shades: 16 colours draw them, and keep the file small.
-    const palette = quantize(rgba, 16);
-    gif.writeFrame(applyPalette(rgba, palette), width, height, { palette, delay: delayMs, repeat: 0 });
+    const indexed = applyPalette(rgba, palette.slice(0, KEEP));
+    const written = previous ? indexed.map((index, i) => (index === previous[i] ? KEEP : index)) : indexed;
+    gif.writeFrame(written, width, height, {
+      palette,
+      delay: delayMs,
+      repeat: 0,
+      transparent: previous !== null,
+      transparentIndex: KEEP,
+      dispose: 1,
+    });
+    previous = indexed;
   }
   gif.finish();
   writeFileSync(join(root, 'assets', name), gif.bytes());
@@ -116,92 +147,98 @@ function writeGif(name, width, height, frames, delayMs) {
             [c + 6, 356],
           ],
     );
-  const scale = 720 / size;
-  writePng(
-    'splash.png',
-    size * scale,
-    size * scale,
-    render(
-      size,
-      size,
-      [255, 255, 255, 0],
-      [
-        { color: BLUE, inside: circle(c, c, 236) },
-        { color: DEEP, alpha: 0.35, inside: circle(c, c + 30, 196) },
-        { color: [0xff, 0xc1, 0x07], inside: circle(c, 168, 52) },
-        { color: WHITE, inside: page(-1) },
-        { color: WHITE, inside: page(1) },
-        { color: BLUE, alpha: 0.5, inside: roundRect(c - 3, 214, c + 3, 356, 3) },
-      ],
-      scale,
-    ),
-  );
+  for (const [density, suffix] of DENSITIES) {
+    const scale = (240 * density) / size;
+    writePng(
+      `splash${suffix}.png`,
+      size * scale,
+      size * scale,
+      render(
+        size,
+        size,
+        [255, 255, 255, 0],
+        [
+          { color: BLUE, inside: circle(c, c, 236) },
+          { color: DEEP, alpha: 0.35, inside: circle(c, c + 30, 196) },
+          { color: [0xff, 0xc1, 0x07], inside: circle(c, 168, 52) },
+          { color: WHITE, inside: page(-1) },
+          { color: WHITE, inside: page(1) },
+          { color: BLUE, alpha: 0.5, inside: roundRect(c - 3, 214, c + 3, 356, 3) },
+        ],
+        scale,
+      ),
+    );
+  }
 }
 
 // Loading spinner: a blue arc that grows, shrinks and turns on a pale track.
 {
   const size = 240;
   const c = size / 2;
-  const scale = 600 / size;
-  // 20 frames of a one-second loop: smooth enough for a spinner, and few
-  // frames to decode (each is 600 × 600 × 4 bytes once decoded).
+  // 16 frames of a one-second loop: smooth enough for a spinner, and few
+  // frames to decode (each is 600 × 600 × 4 bytes once decoded at 3x).
   const frameCount = 16;
-  const frames = [];
-  for (let f = 0; f < frameCount; f++) {
-    const t = f / frameCount;
-    const sweep = Math.PI * (0.35 + 1.1 * (0.5 - 0.5 * Math.cos(2 * Math.PI * t)));
-    const from = 2 * Math.PI * t * 1.5 - Math.PI / 2;
-    frames.push(
-      render(
-        size,
-        size,
-        [...WHITE, 255],
-        [
-          { color: BLUE, alpha: 0.12, inside: arc(c, c, 70, 86, 0, 2 * Math.PI) },
-          { color: BLUE, inside: arc(c, c, 70, 86, from, sweep) },
-          { color: BLUE, inside: circle(c + 78 * Math.cos(from), c + 78 * Math.sin(from), 8) },
-          {
-            color: BLUE,
-            inside: circle(c + 78 * Math.cos(from + sweep), c + 78 * Math.sin(from + sweep), 8),
-          },
-        ],
-        scale,
-      ),
-    );
+  for (const [density, suffix] of DENSITIES) {
+    const scale = (200 * density) / size;
+    const frames = [];
+    for (let f = 0; f < frameCount; f++) {
+      const t = f / frameCount;
+      const sweep = Math.PI * (0.35 + 1.1 * (0.5 - 0.5 * Math.cos(2 * Math.PI * t)));
+      const from = 2 * Math.PI * t * 1.5 - Math.PI / 2;
+      frames.push(
+        render(
+          size,
+          size,
+          [...WHITE, 255],
+          [
+            { color: BLUE, alpha: 0.12, inside: arc(c, c, 70, 86, 0, 2 * Math.PI) },
+            { color: BLUE, inside: arc(c, c, 70, 86, from, sweep) },
+            { color: BLUE, inside: circle(c + 78 * Math.cos(from), c + 78 * Math.sin(from), 8) },
+            {
+              color: BLUE,
+              inside: circle(c + 78 * Math.cos(from + sweep), c + 78 * Math.sin(from + sweep), 8),
+            },
+          ],
+          scale,
+        ),
+      );
+    }
+    writeGif(`loading${suffix}.gif`, size * scale, size * scale, frames, 1000 / frameCount);
   }
-  writeGif('loading.gif', size * scale, size * scale, frames, 1000 / frameCount);
 }
 
 // Brand mark: a rounded badge followed by five bars that rise in a travelling wave.
 {
   const width = 400;
   const height = 120;
-  const scale = 600 / width;
   const frameCount = 12;
-  const frames = [];
-  for (let f = 0; f < frameCount; f++) {
-    const t = f / frameCount;
-    const layers = [
-      { color: BLUE, inside: roundRect(8, 12, 104, 108, 26) },
-      {
-        color: WHITE,
-        inside: polygon([
-          [34, 84],
-          [56, 34],
-          [78, 84],
-          [66, 84],
-          [56, 60],
-          [46, 84],
-        ]),
-      },
-    ];
-    for (let i = 0; i < 5; i++) {
-      const wave = 0.5 + 0.5 * Math.sin(2 * Math.PI * (t - i / 5));
-      const barHeight = 28 + 58 * wave;
-      const x0 = 132 + i * 54;
-      layers.push({ color: i % 2 ? DEEP : BLUE, inside: roundRect(x0, 98 - barHeight, x0 + 34, 98, 10) });
+  for (const [density, suffix] of DENSITIES) {
+    const scale = (200 * density) / width;
+    const frames = [];
+    for (let f = 0; f < frameCount; f++) {
+      const t = f / frameCount;
+      const layers = [
+        { color: BLUE, inside: roundRect(8, 12, 104, 108, 26) },
+        {
+          color: WHITE,
+          inside: polygon([
+            [34, 84],
+            [56, 34],
+            [78, 84],
+            [66, 84],
+            [56, 60],
+            [46, 84],
+          ]),
+        },
+      ];
+      for (let i = 0; i < 5; i++) {
+        const wave = 0.5 + 0.5 * Math.sin(2 * Math.PI * (t - i / 5));
+        const barHeight = 28 + 58 * wave;
+        const x0 = 132 + i * 54;
+        layers.push({ color: i % 2 ? DEEP : BLUE, inside: roundRect(x0, 98 - barHeight, x0 + 34, 98, 10) });
+      }
+      frames.push(render(width, height, [...WHITE, 255], layers, scale));
     }
-    frames.push(render(width, height, [...WHITE, 255], layers, scale));
+    writeGif(`brenvik${suffix}.gif`, width * scale, height * scale, frames, 1000 / 8);
   }
-  writeGif('brenvik.gif', width * scale, height * scale, frames, 1000 / 8);
 }

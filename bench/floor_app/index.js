@@ -3,13 +3,14 @@
 // nothing else (no services, no navigator, no screen state, no labels). What
 // this takes beyond the blank app is what any splash of these pictures takes.
 // First, as the app's: the pictures start loading before the rest is run.
-import { uris } from './preload';
+import { pictures } from './preload';
 
 import { registerRootComponent } from 'expo';
 import { StyleSheet, unstable_createElement, View } from 'react-native-web';
 
-const picture = (uri, id, style) =>
+const picture = ({ uri, srcSet }, id, style) =>
   unstable_createElement('img', {
+    srcSet,
     src: uri,
     alt: '',
     elementtiming: id,
@@ -20,10 +21,10 @@ function Floor() {
   return (
     <View style={styles.page}>
       <View style={styles.middle}>
-        {picture(uris[0], 'splash-picture', { width: 240, aspectRatio: 1 })}
-        {picture(uris[1], 'splash-loading', { width: 185, height: 185 })}
+        {picture(pictures[0], 'splash-picture', { width: 240, aspectRatio: 1 })}
+        {picture(pictures[1], 'splash-loading', { width: 185, height: 185 })}
       </View>
-      {picture(uris[2], 'splash-brand', { width: 200, aspectRatio: 600 / 180 })}
+      {picture(pictures[2], 'splash-brand', { width: 200, aspectRatio: 600 / 180 })}
     </View>
   );
 }

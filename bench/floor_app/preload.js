@@ -1,14 +1,14 @@
-// As the app does: the pictures start loading from the bundle's first module.
-import { Asset } from 'expo-asset';
-
-export const uris = [
+// As the app does: the pictures start loading from the bundle's first module,
+// the file of the screen's density picked from the same candidates.
+export const pictures = [
   require('./assets/splash.png'),
   require('./assets/loading.gif'),
   require('./assets/brenvik.gif'),
-].map((source) => Asset.fromModule(source).uri);
+].map(({ uri }) => ({ uri, srcSet: `${uri} 1x, ${uri.replace(/(\.[^./]+)$/, '@3x$1')} 3x` }));
 
-export const held = uris.map((uri) => {
+export const held = pictures.map(({ uri, srcSet }) => {
   const image = new Image();
+  image.srcset = srcSet;
   image.src = uri;
   return image;
 });

@@ -4,11 +4,7 @@ import { preloadPictures } from '../platform/pictures/preload';
 import { afterNextPaint } from '../platform/timers/after_next_paint';
 import { pictures } from '../ui/pictures';
 
-const splashPictures = preloadPictures([
-  pictures.splash.source,
-  pictures.loading.source,
-  pictures.brand.source,
-]);
+const splashPictures = preloadPictures([pictures.splash, pictures.loading, pictures.brand]);
 
 /**
  * Resolves once the splash has been painted with its pictures: they can be

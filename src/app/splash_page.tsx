@@ -125,13 +125,20 @@ export function SplashPage() {
         <Picture
           testID="splash-picture"
           source={pictures.splash.source}
+          densities={pictures.splash.densities}
           style={[styles.splash, { aspectRatio: aspectRatioOf(pictures.splash) }]}
         />
-        <Picture testID="splash-loading" source={pictures.loading.source} style={styles.loading} />
+        <Picture
+          testID="splash-loading"
+          source={pictures.loading.source}
+          densities={pictures.loading.densities}
+          style={styles.loading}
+        />
       </View>
       <Picture
         testID="splash-brand"
         source={pictures.brand.source}
+        densities={pictures.brand.densities}
         style={[styles.brand, { aspectRatio: aspectRatioOf(pictures.brand) }]}
       />
     </View>

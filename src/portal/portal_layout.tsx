@@ -59,7 +59,12 @@ export function LoadingLayer() {
       accessibilityLiveRegion="polite"
       {...languageProps('fa')}
     >
-      <Picture testID="loading-picture" source={pictures.loading.source} style={styles.loadingPicture} />
+      <Picture
+        testID="loading-picture"
+        source={pictures.loading.source}
+        densities={pictures.loading.densities}
+        style={styles.loadingPicture}
+      />
     </View>
   );
 }

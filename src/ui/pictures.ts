@@ -1,9 +1,12 @@
-// The app's pictures with their pixel sizes, so that a picture drawn at a
-// fixed width gets the height of its own proportions before it has loaded.
+// The app's pictures with their sizes in logical pixels (each comes at 1x and
+// at 3x, see scripts/make_images.mjs), so that a picture drawn at a fixed
+// width gets the height of its own proportions before it has loaded.
+const densities = [1, 3] as const;
+
 export const pictures = {
-  splash: { source: require('../../assets/splash.png'), width: 720, height: 720 },
-  loading: { source: require('../../assets/loading.gif'), width: 600, height: 600 },
-  brand: { source: require('../../assets/brenvik.gif'), width: 600, height: 180 },
+  splash: { source: require('../../assets/splash.png'), densities, width: 240, height: 240 },
+  loading: { source: require('../../assets/loading.gif'), densities, width: 200, height: 200 },
+  brand: { source: require('../../assets/brenvik.gif'), densities, width: 200, height: 60 },
 } as const;
 
 export const aspectRatioOf = (picture: { width: number; height: number }): number =>

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import type { PictureProps } from './types';
 
 // React Native's own Image does not animate GIFs on Android; expo-image does.
+// The density's file comes from the bundle's asset registry, so `densities` is not needed here.
 export function Picture({ source, style, testID }: PictureProps) {
   return (
     <Image

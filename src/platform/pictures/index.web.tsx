@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import type { PictureProps } from './types';
-import { uriOf } from './uri';
+import { srcSetOf, uriOf } from './uri';
 
 /**
  * Browsers animate GIFs in a plain <img>, and paint it as soon as it is
@@ -12,9 +12,13 @@ import { uriOf } from './uri';
  * would cost the splash a component of React Native Web per picture before
  * its first paint.
  */
-export function Picture({ source, style, testID }: PictureProps) {
+export function Picture({ source, densities, style, testID }: PictureProps) {
+  const uri = uriOf(source);
   return unstable_createElement('img', {
-    src: uriOf(source),
+    // The candidates before the address, as the preload sets them: the browser
+    // then picks the same file, which the preload has already fetched.
+    srcSet: uri ? srcSetOf(uri, densities) : undefined,
+    src: uri,
     alt: '',
     draggable: false,
     testID,

@@ -1,6 +1,5 @@
-import type { ImageSourcePropType } from 'react-native';
-
-import { uriOf } from './uri';
+import type { BundledPicture } from './types';
+import { srcSetOf, uriOf } from './uri';
 
 // Held for the page's life, so the pictures stay in the page's memory cache.
 const held: HTMLImageElement[] = [];
@@ -17,12 +16,14 @@ const held: HTMLImageElement[] = [];
  * the rest of the screen. (A preload link would start at once, while the
  * bundle still runs, and its answer would then hold up React's first render.)
  */
-export function preloadPictures(sources: readonly ImageSourcePropType[]): Promise<void> {
+export function preloadPictures(pictures: readonly BundledPicture[]): Promise<void> {
   const decoded: Promise<void>[] = [];
-  for (const source of sources) {
+  for (const { source, densities } of pictures) {
     const uri = uriOf(source);
     if (!uri) continue;
     const image = new Image();
+    const srcSet = srcSetOf(uri, densities);
+    if (srcSet) image.srcset = srcSet;
     image.src = uri;
     held.push(image);
     decoded.push(image.decode().catch(() => undefined));
