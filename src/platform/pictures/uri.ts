@@ -1,10 +1,18 @@
-import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
-/** The address of a picture source: a bundled asset's own, or the one given. */
+/**
+ * The address of a picture source: a bundled asset's own, or the one given.
+ * The web export gives each bundled picture as `{ uri }`; only a bundle that
+ * registers assets by number needs expo-asset, so it is required then, and
+ * running its modules (some 2 ms) does not precede the splash.
+ */
 export function uriOf(source: ImageSourcePropType): string | undefined {
   if (typeof source === 'string') return source;
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  if (typeof source === 'number') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Asset } = require('expo-asset') as typeof import('expo-asset');
+    return Asset.fromModule(source).uri;
+  }
   if (source && !Array.isArray(source) && 'uri' in source) return source.uri;
   return undefined;
 }
