@@ -29,6 +29,18 @@ const DENSITIES = [
 ];
 
 /**
+ * Draws a picture once per density: `draw(scale, suffix)` gets the pixels per
+ * design unit of a picture `designWidth` units wide shown `logicalWidth` logical
+ * pixels wide, and the file-name suffix of that density.
+ */
+function atEachDensity(designWidth, logicalWidth, draw) {
+  for (const [density, suffix] of DENSITIES) draw((logicalWidth * density) / designWidth, suffix);
+}
+
+/** The frames of a loop of `count`: `frame(t)` draws the one at t in [0, 1). */
+const loop = (count, frame) => Array.from({ length: count }, (_, f) => frame(f / count));
+
+/**
  * Paints layers ({ color, alpha?, inside(x, y) }) over a background into RGBA;
  * the layers speak design units, the picture has `scale` pixels per unit.
  */
@@ -147,8 +159,7 @@ function writeGif(name, width, height, frames, delayMs) {
             [c + 6, 356],
           ],
     );
-  for (const [density, suffix] of DENSITIES) {
-    const scale = (240 * density) / size;
+  atEachDensity(size, 240, (scale, suffix) =>
     writePng(
       `splash${suffix}.png`,
       size * scale,
@@ -167,8 +178,8 @@ function writeGif(name, width, height, frames, delayMs) {
         ],
         scale,
       ),
-    );
-  }
+    ),
+  );
 }
 
 // Loading spinner: a blue arc that grows, shrinks and turns on a pale track.
@@ -178,33 +189,28 @@ function writeGif(name, width, height, frames, delayMs) {
   // 16 frames of a one-second loop: smooth enough for a spinner, and few
   // frames to decode (each is 600 × 600 × 4 bytes once decoded at 3x).
   const frameCount = 16;
-  for (const [density, suffix] of DENSITIES) {
-    const scale = (200 * density) / size;
-    const frames = [];
-    for (let f = 0; f < frameCount; f++) {
-      const t = f / frameCount;
-      const sweep = Math.PI * (0.35 + 1.1 * (0.5 - 0.5 * Math.cos(2 * Math.PI * t)));
-      const from = 2 * Math.PI * t * 1.5 - Math.PI / 2;
-      frames.push(
-        render(
-          size,
-          size,
-          [...WHITE, 255],
-          [
-            { color: BLUE, alpha: 0.12, inside: arc(c, c, 70, 86, 0, 2 * Math.PI) },
-            { color: BLUE, inside: arc(c, c, 70, 86, from, sweep) },
-            { color: BLUE, inside: circle(c + 78 * Math.cos(from), c + 78 * Math.sin(from), 8) },
-            {
-              color: BLUE,
-              inside: circle(c + 78 * Math.cos(from + sweep), c + 78 * Math.sin(from + sweep), 8),
-            },
-          ],
-          scale,
-        ),
-      );
-    }
-    writeGif(`loading${suffix}.gif`, size * scale, size * scale, frames, 1000 / frameCount);
-  }
+  const layers = (t) => {
+    const sweep = Math.PI * (0.35 + 1.1 * (0.5 - 0.5 * Math.cos(2 * Math.PI * t)));
+    const from = 2 * Math.PI * t * 1.5 - Math.PI / 2;
+    return [
+      { color: BLUE, alpha: 0.12, inside: arc(c, c, 70, 86, 0, 2 * Math.PI) },
+      { color: BLUE, inside: arc(c, c, 70, 86, from, sweep) },
+      { color: BLUE, inside: circle(c + 78 * Math.cos(from), c + 78 * Math.sin(from), 8) },
+      {
+        color: BLUE,
+        inside: circle(c + 78 * Math.cos(from + sweep), c + 78 * Math.sin(from + sweep), 8),
+      },
+    ];
+  };
+  atEachDensity(size, 200, (scale, suffix) =>
+    writeGif(
+      `loading${suffix}.gif`,
+      size * scale,
+      size * scale,
+      loop(frameCount, (t) => render(size, size, [...WHITE, 255], layers(t), scale)),
+      1000 / frameCount,
+    ),
+  );
 }
 
 // Brand mark: a rounded badge followed by five bars that rise in a travelling wave.
@@ -212,33 +218,36 @@ function writeGif(name, width, height, frames, delayMs) {
   const width = 400;
   const height = 120;
   const frameCount = 12;
-  for (const [density, suffix] of DENSITIES) {
-    const scale = (200 * density) / width;
-    const frames = [];
-    for (let f = 0; f < frameCount; f++) {
-      const t = f / frameCount;
-      const layers = [
-        { color: BLUE, inside: roundRect(8, 12, 104, 108, 26) },
-        {
-          color: WHITE,
-          inside: polygon([
-            [34, 84],
-            [56, 34],
-            [78, 84],
-            [66, 84],
-            [56, 60],
-            [46, 84],
-          ]),
-        },
-      ];
-      for (let i = 0; i < 5; i++) {
-        const wave = 0.5 + 0.5 * Math.sin(2 * Math.PI * (t - i / 5));
-        const barHeight = 28 + 58 * wave;
-        const x0 = 132 + i * 54;
-        layers.push({ color: i % 2 ? DEEP : BLUE, inside: roundRect(x0, 98 - barHeight, x0 + 34, 98, 10) });
-      }
-      frames.push(render(width, height, [...WHITE, 255], layers, scale));
+  const layers = (t) => {
+    const shapes = [
+      { color: BLUE, inside: roundRect(8, 12, 104, 108, 26) },
+      {
+        color: WHITE,
+        inside: polygon([
+          [34, 84],
+          [56, 34],
+          [78, 84],
+          [66, 84],
+          [56, 60],
+          [46, 84],
+        ]),
+      },
+    ];
+    for (let i = 0; i < 5; i++) {
+      const wave = 0.5 + 0.5 * Math.sin(2 * Math.PI * (t - i / 5));
+      const barHeight = 28 + 58 * wave;
+      const x0 = 132 + i * 54;
+      shapes.push({ color: i % 2 ? DEEP : BLUE, inside: roundRect(x0, 98 - barHeight, x0 + 34, 98, 10) });
     }
-    writeGif(`brenvik${suffix}.gif`, width * scale, height * scale, frames, 1000 / 8);
-  }
+    return shapes;
+  };
+  atEachDensity(width, 200, (scale, suffix) =>
+    writeGif(
+      `brenvik${suffix}.gif`,
+      width * scale,
+      height * scale,
+      loop(frameCount, (t) => render(width, height, [...WHITE, 255], layers(t), scale)),
+      1000 / 8,
+    ),
+  );
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
 
 import type { PictureProps } from './types';
-import { srcSetOf, uriOf } from './uri';
+import { filesOf } from './uri';
 
 /**
  * Browsers animate GIFs in a plain <img>, and paint it as soon as it is
@@ -13,12 +13,11 @@ import { srcSetOf, uriOf } from './uri';
  * its first paint.
  */
 export function Picture({ source, densities, style, testID }: PictureProps) {
-  const uri = uriOf(source);
+  const files = filesOf({ source, densities });
   return unstable_createElement('img', {
-    // The candidates before the address, as the preload sets them: the browser
-    // then picks the same file, which the preload has already fetched.
-    srcSet: uri ? srcSetOf(uri, densities) : undefined,
-    src: uri,
+    // The candidates before the address, as the preload sets them.
+    srcSet: files?.srcSet,
+    src: files?.src,
     alt: '',
     draggable: false,
     testID,

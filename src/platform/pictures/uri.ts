@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { BundledPicture } from './types';
+
 /**
  * The address of a picture source: a bundled asset's own, or the one given.
  * The web export gives each bundled picture as `{ uri }`; only a bundle that
@@ -15,6 +17,16 @@ export function uriOf(source: ImageSourcePropType): string | undefined {
   }
   if (source && !Array.isArray(source) && 'uri' in source) return source.uri;
   return undefined;
+}
+
+/**
+ * The address and `srcset` of a bundled picture. The <img> and the preload both
+ * take them from here: given the same candidates, the browser picks the same
+ * file for both, so the <img> finds it in the memory cache.
+ */
+export function filesOf({ source, densities }: BundledPicture): { src: string; srcSet?: string } | null {
+  const src = uriOf(source);
+  return src ? { src, srcSet: srcSetOf(src, densities) } : null;
 }
 
 /**
