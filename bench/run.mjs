@@ -20,7 +20,7 @@ import { chromium } from 'playwright-core';
 
 import { startDemoServer } from '../demo/server.mjs';
 import { chromiumPath, PHONE } from '../e2e/harness.mjs';
-import { buildWeb } from '../scripts/build_web.mjs';
+import { buildWeb, inlineSmallPictures } from '../scripts/build_web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = (await import('node:module')).createRequire(import.meta.url);
@@ -141,6 +141,8 @@ console.log('Exporting the web builds …');
 buildWeb({ cwd: root, out: join(work, 'app-web'), env });
 expoExport(blank, 'web', join(work, 'blank-web'));
 expoExport(floor, 'web', join(work, 'floor-web'));
+// As the app's build does: the small 1x pictures ride in the script.
+inlineSmallPictures(join(work, 'floor-web'));
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

@@ -191,7 +191,7 @@ describe('layout', () => {
     );
   });
 
-  test('a 1x screen takes the 1x pictures, drawn at the same sizes', async () => {
+  test('a 1x screen takes the 1x pictures from the script, drawn at the same sizes', async () => {
     const context = await app.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1 });
     try {
       const page = await context.newPage();
@@ -203,7 +203,10 @@ describe('layout', () => {
       await page.goto(`${app.server.appUrl}`);
       await byTestId(page, 'splash-brand').waitFor();
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-      assert.deepEqual(files.sort(), ['brenvik', 'loading', 'splash']);
+      // The build carries the small 1x files in the script: nothing to fetch.
+      assert.deepEqual(files, []);
+      const sources = await page.evaluate(() => [...document.images].map((i) => i.currentSrc.split(',')[0]));
+      assert.deepEqual(sources, ['data:image/png;base64', 'data:image/gif;base64', 'data:image/gif;base64']);
       const sizes = await page.evaluate(() =>
         [...document.images].map((i) => [i.naturalWidth, Math.round(i.getBoundingClientRect().width)]),
       );
@@ -212,6 +215,25 @@ describe('layout', () => {
         [200, 185],
         [200, 200],
       ]);
+      // The splash's own work (here: fetching the portal screen) waits until its pictures are on screen.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => /\/webview_page-/.test(e.name)),
+      );
+      const { shown, chunk } = await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            new PerformanceObserver((list, observer) => {
+              observer.disconnect();
+              const painted = list.getEntries().filter((e) => e.identifier.startsWith('splash-'));
+              resolve({
+                shown: painted.length === 3 ? Math.max(...painted.map((e) => e.renderTime)) : NaN,
+                chunk: performance.getEntriesByType('resource').find((e) => /\/webview_page-/.test(e.name))
+                  .startTime,
+              });
+            }).observe({ type: 'element', buffered: true }),
+          ),
+      );
+      assert.ok(chunk >= shown, `portal fetched at ${chunk} ms, pictures shown at ${shown} ms`);
     } finally {
       await context.close();
     }

@@ -15,7 +15,7 @@ import type { Timers } from '../platform/timers/types';
 import { languageProps } from '../ui/language';
 import { aspectRatioOf, pictures } from '../ui/pictures';
 import { loadPortalScreen } from './portal_screen';
-import { splashPainted } from './preload_splash';
+import { splashPainted, splashPictureIds } from './preload_splash';
 
 export const SPLASH_MIN_MS = 3000;
 /**
@@ -123,20 +123,20 @@ export function SplashPage() {
     >
       <View style={styles.middle}>
         <Picture
-          testID="splash-picture"
+          testID={splashPictureIds.splash}
           source={pictures.splash.source}
           densities={pictures.splash.densities}
           style={[styles.splash, { aspectRatio: aspectRatioOf(pictures.splash) }]}
         />
         <Picture
-          testID="splash-loading"
+          testID={splashPictureIds.loading}
           source={pictures.loading.source}
           densities={pictures.loading.densities}
           style={styles.loading}
         />
       </View>
       <Picture
-        testID="splash-brand"
+        testID={splashPictureIds.brand}
         source={pictures.brand.source}
         densities={pictures.brand.densities}
         style={[styles.brand, { aspectRatio: aspectRatioOf(pictures.brand) }]}

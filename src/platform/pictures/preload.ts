@@ -8,3 +8,11 @@ import type { BundledPicture } from './types';
 export function preloadPictures(_pictures: readonly BundledPicture[]): Promise<void> {
   return Promise.resolve();
 }
+
+/**
+ * Resolves once the pictures of these test IDs are on screen. An Android
+ * screen is drawn from bundled files as it is laid out: at once.
+ */
+export function picturesShown(_testIDs: readonly string[]): Promise<void> {
+  return Promise.resolve();
+}

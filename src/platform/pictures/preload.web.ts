@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../timers/after_next_paint';
 import type { BundledPicture } from './types';
 import { filesOf } from './uri';
 
@@ -30,4 +31,34 @@ export function preloadPictures(pictures: readonly BundledPicture[]): Promise<vo
     decoded.push(image.decode().catch(() => undefined));
   }
   return Promise.all(decoded).then(() => undefined);
+}
+
+/** An Element Timing entry: `identifier` is the element's `elementtiming`, its test ID. */
+type ElementTiming = PerformanceEntry & { identifier: string };
+
+/**
+ * Resolves once the pictures of these test IDs are on screen: Element Timing
+ * reports each one after the frame that shows it has been presented. Work
+ * started at the mere end of that frame's rendering still ran while the frame
+ * was being rastered and shown, and took some of the machine from it. Without
+ * Element Timing (browsers other than Chromium's), after the next paint. A
+ * picture that never loads is never reported; the caller bounds the wait.
+ */
+export function picturesShown(testIDs: readonly string[]): Promise<void> {
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes.includes('element')
+  ) {
+    return afterNextPaint();
+  }
+  return new Promise<void>((resolve) => {
+    const waiting = new Set(testIDs);
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) waiting.delete((entry as ElementTiming).identifier);
+      if (waiting.size > 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'element', buffered: true });
+  });
 }
