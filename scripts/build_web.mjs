@@ -44,7 +44,12 @@ export const PREVIEW_BASE = '/__preview';
 
 /** Pictures up to this size ride in the script; webpack's default limit is 8 KiB, the splash's GIFs are 13. */
 export const INLINE_LIMIT = 16 * 1024;
-const PICTURE_TYPES = { '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.webp': 'image/webp' };
+const PICTURE_TYPES = {
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+};
 
 /**
  * Adds `inline` (the file as a data: address) to the module of every small 1x
@@ -62,7 +67,8 @@ export function inlineSmallPictures(dist, base = PREVIEW_BASE) {
   for (const name of existsSync(pictures) ? readdirSync(pictures) : []) {
     const type = PICTURE_TYPES[extname(name)];
     // Another density's file (name.<hash>@3x.png) is picked by `srcset`, never named by a module.
-    if (!type || /@\d+(\.\d+)?x\.[^.]+$/.test(name) || statSync(join(pictures, name)).size > INLINE_LIMIT) continue;
+    if (!type || /@\d+(\.\d+)?x\.[^.]+$/.test(name) || statSync(join(pictures, name)).size > INLINE_LIMIT)
+      continue;
     const address = `uri:${JSON.stringify(`${base}/assets/assets/${name}`)}`;
     const bundle = bundles.find((b) => b.text.includes(address));
     if (!bundle) throw new Error(`build_web: no module names ${name}`);
