@@ -25,8 +25,10 @@ import { buildWeb, inlineSmallPictures } from '../scripts/build_web.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = (await import('node:module')).createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map');
-// Paints land on frames, so single runs jump by a frame; 15 runs keep the medians steady.
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+// Paints land on frames, so single runs jump by a frame, and the middle half of the pairs'
+// ratios spans 0.15-0.35 on this machine: with 15 pairs the median moved by 0.05 from one
+// run to the next, with 25 by some 0.03.
+const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 const HEAP_CYCLES = Number(process.env.BENCH_HEAP_CYCLES ?? 300);
 const env = {
   ...process.env,
@@ -74,6 +76,8 @@ const only = (dir, suffix) => {
   return join(dir, file);
 };
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** The value a fraction `q` of the way up the sorted values. */
+const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)];
 const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d;
 const kb = (bytes) => `${round(bytes / 1024, 1)} KiB`;
 
@@ -310,13 +314,20 @@ const paired = (key) => ({
     1,
   )} ms`,
 });
+/** Where the middle half of the pairs' values lie. */
+const spread = (pick) => {
+  const values = pairs.map(pick);
+  return `${round(quantile(values, 0.25))}–${round(quantile(values, 0.75))}×`;
+};
 const paint = paired('firstPaint');
 report(
   'First paint of the splash React renders (its three pictures painted)',
   `${round(paint.ratio)}× the blank app's (${paint.ms})`,
   '≤ 1.1×',
   paint.ratio <= 1.1,
-  `Element Timing, median of ${RUNS} pairs, alternating`,
+  `Element Timing, median of ${RUNS} pairs, alternating; the middle half of the pairs' ratios ${spread(
+    (p) => p.app.firstPaint / p.blank.firstPaint,
+  )}`,
 );
 const floorPaint = medianOf((p) => p.floor.firstPaint / p.blank.firstPaint);
 report(
