@@ -14,11 +14,11 @@
 // And it puts each small picture's 1x file into the script that names it, as a
 // data: address beside the file's (`inline`, read by src/platform/pictures/uri.ts).
 // A data: picture needs no fetch, and the browser takes it as soon as React sets
-// it: fetched, the splash's pictures reached the page only between the script's
-// tasks and were painted a frame or two after the splash's first frame (the
-// splash painted 1.21x as late as a blank app, 1.10x with them inline; medians
-// of 21 alternating pairs). A picture above the limit (a school's own, bigger
-// splash) is fetched as before; the other densities always are.
+// it, where a fetched one reaches the page only between the script's tasks: on
+// a 1x screen the splash then waits for nothing but its script. (Measured, the
+// gain is within this machine's noise, see bench/notes.md.) A picture above the
+// limit (a school's own, bigger splash) is fetched as before; the other
+// densities always are.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
