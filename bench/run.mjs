@@ -38,24 +38,18 @@ const env = {
 /** The app's pictures, every density of each (splash.png, splash@3x.png …). */
 const pictureFiles = readdirSync(join(root, 'assets')).filter((f) => /\.(png|gif)$/.test(f));
 const work = mkdtempSync(join(tmpdir(), 'panel-bench-'));
-const blank = join(work, 'blank');
-cpSync(join(root, 'bench/blank_app'), blank, { recursive: true });
-writeFileSync(
-  join(blank, 'package.json'),
-  JSON.stringify({ name: 'blank', private: true, main: 'index.js' }),
-);
-symlinkSync(join(root, 'node_modules'), join(blank, 'node_modules'));
-// The floor: the blank app that shows the splash's own three pictures.
-const floor = join(work, 'floor');
-cpSync(join(root, 'bench/floor_app'), floor, { recursive: true });
-for (const picture of pictureFiles) {
-  cpSync(join(root, 'assets', picture), join(floor, 'assets', picture));
+/** A stand-in app of bench/<name>_app, built in a folder of its own with the app's packages. */
+function standIn(name, assets = []) {
+  const dir = join(work, name);
+  cpSync(join(root, `bench/${name}_app`), dir, { recursive: true });
+  for (const asset of assets) cpSync(join(root, 'assets', asset), join(dir, 'assets', asset));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, private: true, main: 'index.js' }));
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
 }
-writeFileSync(
-  join(floor, 'package.json'),
-  JSON.stringify({ name: 'floor', private: true, main: 'index.js' }),
-);
-symlinkSync(join(root, 'node_modules'), join(floor, 'node_modules'));
+const blank = standIn('blank');
+// The floor: the blank app that shows the splash's own three pictures.
+const floor = standIn('floor', pictureFiles);
 
 const expoExport = (cwd, platform, out, extra = []) =>
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...extra], {
@@ -75,9 +69,9 @@ const only = (dir, suffix) => {
   if (!file) throw new Error(`no *${suffix} in ${dir}`);
   return join(dir, file);
 };
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 /** The value a fraction `q` of the way up the sorted values. */
-const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)];
+const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
+const median = (xs) => quantile(xs, 0.5);
 const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d;
 const kb = (bytes) => `${round(bytes / 1024, 1)} KiB`;
 

@@ -37,8 +37,24 @@ function atEachDensity(designWidth, logicalWidth, draw) {
   for (const [density, suffix] of DENSITIES) draw((logicalWidth * density) / designWidth, suffix);
 }
 
-/** The frames of a loop of `count`: `frame(t)` draws the one at t in [0, 1). */
-const loop = (count, frame) => Array.from({ length: count }, (_, f) => frame(f / count));
+/**
+ * Writes an animated picture on white at each density: a loop of `frameCount`
+ * frames, the one at t in [0, 1) drawn from `layers(t)` in design units of
+ * `designWidth` × `designHeight`, shown `logicalWidth` logical pixels wide.
+ */
+function writeAnimation(name, [designWidth, designHeight], logicalWidth, frameCount, delayMs, layers) {
+  atEachDensity(designWidth, logicalWidth, (scale, suffix) =>
+    writeGif(
+      `${name}${suffix}.gif`,
+      designWidth * scale,
+      designHeight * scale,
+      Array.from({ length: frameCount }, (_, f) =>
+        render(designWidth, designHeight, [...WHITE, 255], layers(f / frameCount), scale),
+      ),
+      delayMs,
+    ),
+  );
+}
 
 /**
  * Paints layers ({ color, alpha?, inside(x, y) }) over a background into RGBA;
@@ -202,15 +218,7 @@ function writeGif(name, width, height, frames, delayMs) {
       },
     ];
   };
-  atEachDensity(size, 200, (scale, suffix) =>
-    writeGif(
-      `loading${suffix}.gif`,
-      size * scale,
-      size * scale,
-      loop(frameCount, (t) => render(size, size, [...WHITE, 255], layers(t), scale)),
-      1000 / frameCount,
-    ),
-  );
+  writeAnimation('loading', [size, size], 200, frameCount, 1000 / frameCount, layers);
 }
 
 // Brand mark: a rounded badge followed by five bars that rise in a travelling wave.
@@ -241,13 +249,5 @@ function writeGif(name, width, height, frames, delayMs) {
     }
     return shapes;
   };
-  atEachDensity(width, 200, (scale, suffix) =>
-    writeGif(
-      `brenvik${suffix}.gif`,
-      width * scale,
-      height * scale,
-      loop(frameCount, (t) => render(width, height, [...WHITE, 255], layers(t), scale)),
-      1000 / 8,
-    ),
-  );
+  writeAnimation('brenvik', [width, height], 200, frameCount, 1000 / 8, layers);
 }

@@ -124,21 +124,14 @@ export function SplashPage() {
       <View style={styles.middle}>
         <Picture
           testID={splashPictureIds.splash}
-          source={pictures.splash.source}
-          densities={pictures.splash.densities}
+          picture={pictures.splash}
           style={[styles.splash, { aspectRatio: aspectRatioOf(pictures.splash) }]}
         />
-        <Picture
-          testID={splashPictureIds.loading}
-          source={pictures.loading.source}
-          densities={pictures.loading.densities}
-          style={styles.loading}
-        />
+        <Picture testID={splashPictureIds.loading} picture={pictures.loading} style={styles.loading} />
       </View>
       <Picture
         testID={splashPictureIds.brand}
-        source={pictures.brand.source}
-        densities={pictures.brand.densities}
+        picture={pictures.brand}
         style={[styles.brand, { aspectRatio: aspectRatioOf(pictures.brand) }]}
       />
     </View>

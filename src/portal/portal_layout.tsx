@@ -59,12 +59,7 @@ export function LoadingLayer() {
       accessibilityLiveRegion="polite"
       {...languageProps('fa')}
     >
-      <Picture
-        testID="loading-picture"
-        source={pictures.loading.source}
-        densities={pictures.loading.densities}
-        style={styles.loadingPicture}
-      />
+      <Picture testID="loading-picture" picture={pictures.loading} style={styles.loadingPicture} />
     </View>
   );
 }

@@ -4,11 +4,11 @@ import type { PictureProps } from './types';
 
 // React Native's own Image does not animate GIFs on Android; expo-image does.
 // The density's file comes from the bundle's asset registry, so `densities` is not needed here.
-export function Picture({ source, style, testID }: PictureProps) {
+export function Picture({ picture, style, testID }: PictureProps) {
   return (
     <Image
       testID={testID}
-      source={source}
+      source={picture.source}
       style={style}
       contentFit="contain"
       accessible={false}

@@ -12,8 +12,8 @@ import { filesOf } from './uri';
  * would cost the splash a component of React Native Web per picture before
  * its first paint.
  */
-export function Picture({ source, densities, style, testID }: PictureProps) {
-  const files = filesOf({ source, densities });
+export function Picture({ picture, style, testID }: PictureProps) {
+  const files = filesOf(picture);
   return unstable_createElement('img', {
     // The candidates before the address, as the preload sets them.
     srcSet: files?.srcSet,

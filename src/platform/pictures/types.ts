@@ -10,7 +10,8 @@ export type BundledPicture = {
   densities: readonly number[];
 };
 
-export type PictureProps = BundledPicture & {
+export type PictureProps = {
+  picture: BundledPicture;
   style?: StyleProp<ImageStyle>;
   testID?: string;
 };
