@@ -4,6 +4,11 @@ process.env.EXPO_PUBLIC_PANEL_HOST = 'panel.school.test';
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/isolation.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+  // A cold transform cache on two cores makes a file's first render take
+  // several seconds (7-8 s measured for the web view adapter's); no test here
+  // waits on real time for anything else.
+  testTimeout: 30_000,
 };
