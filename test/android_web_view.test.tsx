@@ -18,6 +18,7 @@ import {
   pullEnabled,
   type PullEvent,
 } from '../src/platform/web_view/pull_gate';
+import { JS_ONLY_SETTINGS, WEB_VIEW_SETTINGS } from '../src/platform/web_view/settings';
 import type { WebViewController } from '../src/platform/web_view/types';
 import { flush, portalFixture } from './portal_fixture';
 
@@ -321,6 +322,57 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const { native } = await mountAdapter();
     expect(StyleSheet.flatten(native().props.style)).toMatchObject({ flex: 1 });
     expect(native().props).toMatchObject({ hasOnFileDownload: true, hasOnPermissionRequest: true });
+  });
+});
+
+/**
+ * The settings the "Settings" table of docs/android-webview.md names in its
+ * Android column: a bare prop is on, `prop={…}` / `prop="…"` has that value.
+ * Handlers and events (`on…`, `top…`) and an event's field are not
+ * settings; a row that starts "no `…`" names props that are not given.
+ */
+function documentedSettings(): { settings: Record<string, unknown>; notGiven: string[] } {
+  const doc = readFileSync(join(__dirname, '..', 'docs', 'android-webview.md'), 'utf8');
+  const section = doc.split(/^## /m).find((part) => part.startsWith('Settings\n'))!;
+  const rows = section
+    .split('\n')
+    .filter((line) => line.startsWith('|'))
+    .slice(2);
+  const settings: Record<string, unknown> = {};
+  const notGiven: string[] = [];
+  for (const row of rows) {
+    const how = row.split('|')[3]!;
+    for (const [, token] of how.matchAll(/`([^`]+)`/g)) {
+      const match = /^([a-z][A-Za-z]+)(?:=\{(.+)\}|="(.+)")?$/.exec(token!);
+      if (!match || /^(on|top)[A-Z]/.test(match[1]!) || match[1] === 'targetUrl') continue;
+      const [, name, braced, quoted] = match;
+      if (/^no `/.test(how.trim())) {
+        notGiven.push(name!);
+        continue;
+      }
+      settings[name!] =
+        braced !== undefined ? JSON.parse(braced.replace(/'/g, '"')) : quoted !== undefined ? quoted : true;
+    }
+  }
+  return { settings, notGiven };
+}
+
+describe("the web view's settings", () => {
+  test('are the ones the settings table of the Android notes gives, each with its value', () => {
+    const { settings, notGiven } = documentedSettings();
+    expect(settings).toEqual(WEB_VIEW_SETTINGS);
+    expect(notGiven.sort()).toEqual(['applicationNameForUserAgent', 'userAgent']);
+  });
+
+  test('reach the native view as the table has them, and nothing the notes say is not given', async () => {
+    const { native } = await mountAdapter();
+    const props = native().props as Record<string, unknown>;
+    for (const [name, value] of Object.entries(WEB_VIEW_SETTINGS)) {
+      if (JS_ONLY_SETTINGS.includes(name as keyof typeof WEB_VIEW_SETTINGS)) continue;
+      expect([name, props[name]]).toEqual([name, value]);
+    }
+    expect(props).not.toHaveProperty('userAgent');
+    expect(props).not.toHaveProperty('applicationNameForUserAgent');
   });
 });
 

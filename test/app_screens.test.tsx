@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 
@@ -89,6 +89,18 @@ describe('portal screen', () => {
     });
     expect(styleOf('loading-picture')).toMatchObject({ width: 200, height: 200 });
     expect(f.webView.props?.initialUrl).toBe('https://panel.school.test/teacherPanel/quorvallis');
+  });
+
+  test('keeps the web view and its layers clear of every system bar and cut-out, on all four edges', async () => {
+    await toPortal();
+    const area = screen.getByTestId('portal-safe-area');
+    expect(area.props.edges).toEqual({
+      top: 'additive',
+      right: 'additive',
+      bottom: 'additive',
+      left: 'additive',
+    });
+    expect(within(area).getByTestId('portal-stack')).toBeTruthy();
   });
 
   test('page events move the layers: loaded, failing main page after 3 s, recovered', async () => {

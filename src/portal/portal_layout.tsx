@@ -110,7 +110,7 @@ export type PortalLayoutProps = WebViewLayerProps & {
  */
 export function PortalLayout({ display, onRetry, ...webView }: PortalLayoutProps) {
   return (
-    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+    <SafeAreaView testID="portal-safe-area" edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
       <View testID="portal-stack" style={styles.stack}>
         <WebViewLayer {...webView} />
         {display.kind === 'loading' && <LoadingLayer />}

@@ -1,0 +1,144 @@
+import { useRef, type RefObject } from 'react';
+import type WebView from 'react-native-webview';
+import type { WebViewNavigation } from 'react-native-webview';
+import type {
+  FileDownloadEvent,
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewPermissionRequestEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { detach } from '../detach';
+import { answerNow, openNewWindow } from './navigation_answer';
+import { pageTouchOf, type PullEvent } from './pull_gate';
+import type { PermissionDecision, WebViewController, WebViewHandlers } from './types';
+
+/** Percent from the library's 0…1 fraction. */
+const percentOf = (fraction: number): number => Math.round(fraction * 100);
+
+/** True once for the finish of the page recorded in `failure`, which it then forgets. */
+function isFinishOfServerFailure(failure: { current: string | null }, url: string): boolean {
+  const match = failure.current === url;
+  failure.current = null;
+  return match;
+}
+
+export type PageRecord = { url: string | null; canGoBack: boolean | null };
+
+/**
+ * What the patched library reports on Android, translated into the portal's
+ * handlers: the web view's event props. `pageRef` keeps the address and history
+ * answer of the last event, which the controller reads.
+ */
+export function useAndroidEvents({
+  ref,
+  pageRef,
+  controller,
+  handlers,
+  dispatchPull,
+  onRenderProcessGone,
+}: {
+  ref: RefObject<WebView | null>;
+  pageRef: { current: PageRecord };
+  controller: WebViewController;
+  handlers: WebViewHandlers;
+  dispatchPull: (event: PullEvent) => void;
+  onRenderProcessGone: () => void;
+}) {
+  // The address of a main page the server answered with 500 or more. Android
+  // still reports that page's load as finished; that finish belongs to the
+  // failed load and must not take the error panel away at once.
+  const serverFailure = useRef<string | null>(null);
+  // From a main-frame network error to the next page start, what Android
+  // reports is Chromium's own error page committing (history, progress 100):
+  // none of it is the panel's, and the loading overlay stays over that page
+  // until the load-error panel takes over.
+  const failedLoad = useRef(false);
+
+  const track = ({ url, canGoBack }: Pick<WebViewNavigation, 'url' | 'canGoBack'>) => {
+    pageRef.current = { url, canGoBack };
+  };
+
+  return {
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+      // The bridge wants the answer synchronously (the patched library
+      // holds a navigation it got no answer for within 250 ms). A held
+      // sub-frame navigation cannot be replayed in its frame; it is never
+      // replayed as the page.
+      answerNow(handlers.onNavigationRequest(request.url || null), () => {
+        if (request.isTopFrame !== false) detach(controller.loadUrl(request.url));
+      }),
+    // A new window (target=_blank, window.open) is a navigation like any
+    // other: a web page opens here, in the portal (back returns to the
+    // opener), a PDF or another scheme goes to another app.
+    onOpenWindow: (e: WebViewOpenWindowEvent) => {
+      const url = e.nativeEvent.targetUrl;
+      openNewWindow(handlers.onNavigationRequest(url || null), url, (u) => detach(controller.loadUrl(u)));
+    },
+    onPageStarted: (e: WebViewNavigationEvent) => {
+      failedLoad.current = false;
+      track(e.nativeEvent);
+      handlers.onLoadBegin();
+    },
+    onLoadStart: (e: WebViewNavigationEvent) => {
+      // On Android this event comes from doUpdateVisitedHistory.
+      if (failedLoad.current) return;
+      track(e.nativeEvent);
+      handlers.onHistoryChanged();
+    },
+    onLoadProgress: (e: WebViewProgressEvent) => {
+      if (failedLoad.current) return;
+      track(e.nativeEvent);
+      handlers.onLoadProgress(percentOf(e.nativeEvent.progress));
+    },
+    // onLoad is the successful end; onLoadEnd would also follow a failure.
+    onLoad: (e: WebViewNavigationEvent) => {
+      track(e.nativeEvent);
+      if (isFinishOfServerFailure(serverFailure, e.nativeEvent.url)) return;
+      handlers.onLoadEnd();
+    },
+    onError: (e: WebViewErrorEvent) => {
+      // Keeps the library's own error view away; the portal shows its panel.
+      e.preventDefault();
+      const isForMainFrame = e.nativeEvent.isTopFrame ?? null;
+      if (isForMainFrame === true) failedLoad.current = true;
+      handlers.onLoadFailed({ isForMainFrame });
+    },
+    onFileDownload: (e: FileDownloadEvent) => handlers.onDownloadRequest(e.nativeEvent.downloadUrl),
+    onPermissionRequest: (e: WebViewPermissionRequestEvent) => {
+      const { requestId, origin, resources } = e.nativeEvent;
+      detach(
+        handlers
+          .onWebPermissionRequest({ origin: origin ?? null, resources })
+          // A decision that cannot be made still answers, so the page never waits for good.
+          .catch((): PermissionDecision => ({ action: 'deny', resources }))
+          .then((decision) => {
+            if (decision.action === 'grant') {
+              ref.current?.grantPermissionRequest?.(requestId, [...decision.resources]);
+            } else {
+              ref.current?.denyPermissionRequest?.(requestId);
+            }
+          }),
+      );
+    },
+    onLoadSubResourceError: () => handlers.onLoadFailed({ isForMainFrame: false }),
+    onHttpError: (e: WebViewHttpErrorEvent) => {
+      const statusCode = e.nativeEvent.statusCode ?? null;
+      if (statusCode !== null && statusCode >= 500) serverFailure.current = e.nativeEvent.url;
+      handlers.onHttpFailure({ isForMainFrame: true, statusCode });
+    },
+    onNavigationStateChange: track,
+    onRenderProcessGone,
+    onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) =>
+      dispatchPull({ type: 'scroll', offsetY: e.nativeEvent.contentOffset.y }),
+    onMessage: (e: WebViewMessageEvent) => {
+      const touch = pageTouchOf(e.nativeEvent.data);
+      if (touch) dispatchPull(touch);
+    },
+  };
+}

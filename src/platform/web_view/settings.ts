@@ -1,0 +1,48 @@
+import type { WebViewProps } from 'react-native-webview';
+
+/**
+ * The web view's settings on Android, as the library's props. One table, so
+ * that docs/android-webview.md ("Settings") and what the native view receives
+ * can be held against it; the reasons are the docs' "Android: how" column.
+ */
+export const WEB_VIEW_SETTINGS = {
+  // Every address goes to onNavigationRequest; the library would otherwise
+  // hand non-http(s) ones to Linking by itself. Read by the library's JS only.
+  originWhitelist: ['*'],
+  javaScriptEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: true,
+  // Logins and the panel's own storage must survive a restart of the app.
+  domStorageEnabled: true,
+  incognito: false,
+  cacheEnabled: true,
+  cacheMode: 'LOAD_DEFAULT',
+  thirdPartyCookiesEnabled: true,
+  sharedCookiesEnabled: true,
+  geolocationEnabled: true,
+  mediaPlaybackRequiresUserAction: false,
+  // Plain-HTTP images may show inside the HTTPS panel; plain-HTTP scripts may not.
+  mixedContentMode: 'compatibility',
+  allowFileAccess: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  saveFormDataDisabled: false,
+  // The page is never zoomed; without a separate zoom-support switch in the
+  // library, turning the built-in zoom off is what keeps it at 100 %.
+  setBuiltInZoomControls: false,
+  setDisplayZoomControls: false,
+  minimumFontSize: 8,
+  textZoom: 100,
+  scalesPageToFit: true,
+  forceDarkOn: false,
+  showsVerticalScrollIndicator: true,
+  showsHorizontalScrollIndicator: true,
+  overScrollMode: 'content',
+  scrollEnabled: true,
+  // The web view sits inside the refresh wrapper's scroll view.
+  nestedScrollEnabled: true,
+  allowsProtectedMedia: false,
+} as const satisfies Partial<WebViewProps>;
+
+/** The settings the library's JS consumes itself; the rest reach the native view as they stand. */
+export const JS_ONLY_SETTINGS: readonly (keyof typeof WEB_VIEW_SETTINGS)[] = ['originWhitelist'];
