@@ -226,6 +226,14 @@ describe('the Android web view adapter, replaying what the native layer emits', 
 
   test.each<[string, string, string[], string[]]>([
     ['a page opens in the portal', `${HOME}/grades`, [`${HOME}/grades`], []],
+    [
+      'a plain-HTTP page opens in the portal',
+      'http://panel.school.test/x',
+      ['http://panel.school.test/x'],
+      [],
+    ],
+    ['an empty window loads nothing over the portal', 'about:blank', [], []],
+    ['a blob: document loads nothing over the portal', 'blob:https://panel.school.test/0f6a', [], []],
     ['a PDF goes to another app', `${HOME}/files/a.pdf`, [], [`${HOME}/files/a.pdf`]],
     ['a tel: goes to another app', 'tel:+98211234', [], ['tel:+98211234']],
   ])('a new window: %s', async (_, url, loaded, opened) => {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { classifyAddress, isSameOrigin } from '../src/portal/address_policy';
+import { classifyAddress, isSameOrigin } from '../src/platform/address';
 import { flush, portalFixture } from './portal_fixture';
 
 describe('address classes', () => {
@@ -23,8 +23,35 @@ describe('address classes', () => {
     ['intent://scan/#Intent;scheme=zxing;end', 'external'],
     ['ftp://files.school.test/a.pdf', 'external'],
     ['/relative/a.pdf', 'external'],
-  ])('%s → %s', (url, target) => {
+    // What a web view loads: surrounding spaces and controls dropped, tabs and newlines inside too.
+    ['  javascript:alert(1)', 'inPlace'],
+    ['\njavascript:alert(1)', 'inPlace'],
+    ['java\tscript:alert(1)', 'inPlace'],
+    [' https://panel.school.test/a.pdf ', 'pdf'],
+    ['\u0000https://panel.school.test/x', 'web'],
+    ['ht\ntps://panel.school.test/x', 'web'],
+    [' tel:+98211234', 'external'],
+  ])('%j → %s', (url, target) => {
     expect(classifyAddress(url)).toBe(target);
+  });
+
+  // The browser's own URL parser is the judge of which scheme an address has.
+  const noise = fc.constantFrom('', ' ', '  ', '\t', '\n', '\r\n', '\u0000', '\u001f');
+  const scheme = fc.constantFrom('http', 'HTTPS', 'about', 'Data', 'blob', 'javascript', 'tel', 'mailto');
+  test('sees the scheme a web view would see, whatever spaces and controls surround or split it', () => {
+    fc.assert(
+      fc.property(noise, scheme, fc.nat({ max: 3 }), noise, noise, (before, name, cut, inside, after) => {
+        const split = name.slice(0, cut) + inside.replace(/[^\t\n\r]/g, '') + name.slice(cut);
+        const url = `${before}${split}:${name.toLowerCase().startsWith('http') ? '//panel.school.test/x' : 'x'}${after}`;
+        const browserScheme = new URL(url).protocol.slice(0, -1);
+        const expected = ['http', 'https'].includes(browserScheme)
+          ? 'web'
+          : ['about', 'data', 'blob', 'javascript'].includes(browserScheme)
+            ? 'inPlace'
+            : 'external';
+        expect(classifyAddress(url)).toBe(expected);
+      }),
+    );
   });
 });
 

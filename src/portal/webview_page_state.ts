@@ -15,7 +15,7 @@ import type {
   WebViewController,
   WebViewHandlers,
 } from '../platform/web_view/types';
-import { classifyAddress, isSameOrigin, schemeAndPath } from './address_policy';
+import { classifyAddress, isSameOrigin, schemeAndPath } from '../platform/address';
 import { distinctKinds, isConnectedWith } from './connectivity_filter';
 import { detach } from '../platform/detach';
 import { displayFor, type PortalDisplay, sameDisplay } from './display_rules';

@@ -1,8 +1,9 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isHttpAddress } from '../address';
 import { useDistinctState } from './distinct_state';
-import { answerNow, isWebAddress, openNewWindow } from './navigation_answer';
+import { answerNow, openNewWindow } from './navigation_answer';
 import type { PortalWebViewProps, WebViewController, WebViewHandlers } from './types';
 
 /**
@@ -261,7 +262,7 @@ class FrameSession {
    */
   private decide(url: string, via: 'link' | 'navigation'): boolean {
     const now = answerNow(this.handlers.onNavigationRequest(url), () => this.load(url));
-    if (now && via === 'link' && isWebAddress(url)) this.allowed.add(url);
+    if (now && via === 'link' && isHttpAddress(url)) this.allowed.add(url);
     return now;
   }
 
@@ -291,7 +292,7 @@ function watchLinks(
     } else if (anchor.target === '_blank') {
       event.preventDefault();
       openWindow(url);
-    } else if (!isWebAddress(url) && !decide(url)) {
+    } else if (!isHttpAddress(url) && !decide(url)) {
       event.preventDefault();
     }
   });

@@ -1,3 +1,4 @@
+import { classifyAddress } from '../address';
 import { detach } from '../detach';
 import type { NavigationDecision } from './types';
 
@@ -21,9 +22,6 @@ export function answerNow(
   return false;
 }
 
-/** An http(s) address: the only kind a new window opens in the portal's web view. */
-export const isWebAddress = (url: string): boolean => /^https?:/i.test(url);
-
 /**
  * A new window (target=_blank, window.open) is a navigation like any other: a
  * web page allowed now or later is loaded by `load` in the portal's own web
@@ -35,7 +33,9 @@ export function openNewWindow(
   load: (url: string) => void,
 ): void {
   const openHere = () => {
-    if (isWebAddress(url)) load(url);
+    // Only a web page opens in the portal; an in-place address (about:blank,
+    // blob:) has no page of its own to stand in the portal's place.
+    if (classifyAddress(url) === 'web') load(url);
   };
   if (answerNow(decision, openHere)) openHere();
 }
