@@ -67,6 +67,8 @@ function panelPages(cookieSeen) {
     <a id="windows" href="${PANEL}/windows">پیوندهای پنجرهٔ تازه</a>
     <a id="blob-frame" href="${PANEL}/blob-frame">قاب پیش‌نمایش (blob:)</a>
     <a id="inner-scroll" href="${PANEL}/inner-scroll">فهرست با لغزش درونی</a>
+    <a id="shadow-scroll" href="${PANEL}/shadow-scroll">فهرست درون یک مؤلفهٔ وب (shadow root)</a>
+    <a id="nested-scroll" href="${PANEL}/nested-scroll">فهرست درون فهرست</a>
     <a id="dialog" href="${PANEL}/dialog">پنجرهٔ گفتگو</a>
     <a id="slow-picture" href="${PANEL}/slow-picture">صفحه با تصویر کند</a>
     <a id="void" href="javascript:void(0)">پیوند javascript:void(0)</a>`,
@@ -144,6 +146,38 @@ function panelPages(cookieSeen) {
           { length: 80 },
           (_, i) => `<p>دانش‌آموز ${i + 1}</p>`,
         ).join('')}</div>
+        <p class="note">Loaded at ${Date.now()}</p>`,
+      ),
+    }),
+    // A list inside a web component's shadow root, as component toolkits draw them.
+    [`${PANEL}/shadow-scroll`]: () => ({
+      body: page(
+        'لغزش درون مؤلفه',
+        `<student-list id="students"></student-list>
+        <script>
+          customElements.define('student-list', class extends HTMLElement {
+            connectedCallback() {
+              const root = this.attachShadow({ mode: 'open' });
+              root.innerHTML = '<div id="scroller" style="height:400px;overflow:auto">' +
+                Array.from({ length: 80 }, (_, i) => '<p>دانش‌آموز ' + (i + 1) + '</p>').join('') + '</div>';
+            }
+          });
+        </script>
+        <p class="note">Loaded at ${Date.now()}</p>`,
+      ),
+    }),
+    // A list at its top inside an outer list that is scrolled.
+    [`${PANEL}/nested-scroll`]: () => ({
+      body: page(
+        'فهرست درون فهرست',
+        `<div id="outer" style="height:500px;overflow:auto;border:1px solid #e0e0e0">
+          <div style="height:300px">سرصفحه</div>
+          <div id="inner" style="height:300px;overflow:auto">${Array.from(
+            { length: 40 },
+            (_, i) => `<p>کلاس ${i + 1}</p>`,
+          ).join('')}</div>
+          <div style="height:600px"></div>
+        </div>
         <p class="note">Loaded at ${Date.now()}</p>`,
       ),
     }),

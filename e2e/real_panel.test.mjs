@@ -213,29 +213,39 @@ describe('pull-to-refresh by touch', () => {
     await cdp.detach();
   }
 
-  test('a drag down from the top of the page refreshes it', async () => {
-    await page.evaluate((url) => document.querySelector('iframe').setAttribute('src', url), `${PANEL}/long`);
-    await frame().locator('h1').waitFor();
+  /** Opens a page of the panel in the frame and waits until it is shown. */
+  async function show(path, selector) {
+    await page.evaluate(
+      (url) => document.querySelector('iframe').setAttribute('src', url),
+      `${PANEL}${path}`,
+    );
+    await frame().locator(selector).waitFor();
     await byTestId(page, 'loading-layer').waitFor({ state: 'detached' });
+  }
+
+  test('a drag down from the top of the page refreshes it', async () => {
+    await show('/long', 'h1');
     const before = loadsOf(`${PANEL}/long`);
     await drag(200, 420);
     await page.waitForTimeout(1500);
     assert.ok(loadsOf(`${PANEL}/long`) > before, 'the page was not loaded again');
   });
 
-  test('a drag that starts in a list scrolled away from its top does not refresh', async () => {
-    await page.evaluate(
-      (url) => document.querySelector('iframe').setAttribute('src', url),
-      `${PANEL}/inner-scroll`,
-    );
-    await frame().locator('#scroller').waitFor();
-    await byTestId(page, 'loading-layer').waitFor({ state: 'detached' });
-    await frame()
-      .locator('#scroller')
-      .evaluate((el) => (el.scrollTop = 300));
-    const before = loadsOf(`${PANEL}/inner-scroll`);
-    await drag(300, 520);
-    await page.waitForTimeout(1500);
-    assert.equal(loadsOf(`${PANEL}/inner-scroll`), before);
-  });
+  // Locators reach into open shadow roots, so '#scroller' finds the web component's list too.
+  for (const [name, path, scroller, top] of [
+    ['a list', '/inner-scroll', '#scroller', 300],
+    ["a list inside a web component's shadow root", '/shadow-scroll', '#scroller', 300],
+    ['an outer list (the inner one at its top)', '/nested-scroll', '#outer', 150],
+  ]) {
+    test(`a drag that starts in ${name} scrolled away from its top does not refresh`, async () => {
+      await show(path, scroller);
+      await frame()
+        .locator(scroller)
+        .evaluate((el, y) => (el.scrollTop = y), top);
+      const before = loadsOf(`${PANEL}${path}`);
+      await drag(300, 520);
+      await page.waitForTimeout(1500);
+      assert.equal(loadsOf(`${PANEL}${path}`), before);
+    });
+  }
 });

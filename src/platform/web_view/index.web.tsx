@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isHttpAddress } from '../address';
 import { useDistinctState } from './distinct_state';
 import { answerNow, openNewWindow } from './navigation_answer';
+import { PAGE_TOUCH_SCRIPT, pageTouchOf } from './pull_gate';
 import type { PortalWebViewProps, WebViewController, WebViewHandlers } from './types';
 
 /**
@@ -360,14 +361,21 @@ function watchBackKey(win: Window, doc: Document): void {
   });
 }
 
-/** True when the element under the finger, or one around it, is scrolled away from its top. */
-function scrolledBelowTop(doc: Document, target: EventTarget | null): boolean {
-  // The frame's nodes belong to its own window, so `instanceof Element` of this one fails.
-  const start = target !== null && 'parentElement' in target ? (target as Element) : null;
-  for (let el: Element | null = start; el; el = el.parentElement) {
-    if (el.scrollTop > 0) return true;
-  }
-  return (doc.scrollingElement?.scrollTop ?? 0) > 0;
+/**
+ * Runs the phone's page touch script on the frame's document, with a bridge
+ * of our own in place of the web view's: its report of each touch reaches
+ * `onReport` before the pull sees the touch. The function is made in this
+ * window, not the frame's: a panel's CSP may forbid eval in its own pages.
+ */
+function watchPageTouch(doc: Document, onReport: (scrolledBelowTop: boolean) => void): void {
+  const bridge = {
+    postMessage: (data: string) => {
+      const touch = pageTouchOf(data);
+      if (touch?.type === 'pageTouch') onReport(touch.scrolledBelowTop);
+    },
+  };
+  const run = new Function('window', 'document', PAGE_TOUCH_SCRIPT) as (win: object, doc: Document) => void;
+  run({ ReactNativeWebView: bridge }, doc);
 }
 
 /**
@@ -376,9 +384,12 @@ function scrolledBelowTop(doc: Document, target: EventTarget | null): boolean {
  * (its pointer events end in pointercancel); the mouse from pointer events.
  */
 function watchPull(doc: Document, { onPullProgress, onPull }: PullCallbacks): void {
+  // Set by the page touch script at each touch or press, before `start` runs.
+  let scrolledBelowTop = false;
+  watchPageTouch(doc, (below) => (scrolledBelowTop = below));
   let startY: number | null = null;
-  const start = (y: number, target: EventTarget | null) => {
-    startY = scrolledBelowTop(doc, target) ? null : y;
+  const start = (y: number) => {
+    startY = scrolledBelowTop ? null : y;
   };
   const move = (y: number) => {
     if (startY !== null) onPullProgress(Math.max(0, y - startY) / PULL_DISTANCE);
@@ -392,7 +403,7 @@ function watchPull(doc: Document, { onPullProgress, onPull }: PullCallbacks): vo
   doc.addEventListener('touchstart', (e) => {
     const y = e.touches[0]?.clientY ?? null;
     lastTouchY = y;
-    if (y !== null) start(y, e.target);
+    if (y !== null) start(y);
   });
   doc.addEventListener('touchmove', (e) => {
     lastTouchY = e.touches[0]?.clientY ?? lastTouchY;
@@ -400,7 +411,7 @@ function watchPull(doc: Document, { onPullProgress, onPull }: PullCallbacks): vo
   });
   doc.addEventListener('touchend', () => end(lastTouchY));
   doc.addEventListener('touchcancel', () => end(null));
-  doc.addEventListener('pointerdown', (e) => e.pointerType === 'mouse' && start(e.clientY, e.target));
+  doc.addEventListener('pointerdown', (e) => e.pointerType === 'mouse' && start(e.clientY));
   doc.addEventListener('pointermove', (e) => e.pointerType === 'mouse' && move(e.clientY));
   doc.addEventListener('pointerup', (e) => e.pointerType === 'mouse' && end(e.clientY));
 }

@@ -47,21 +47,33 @@ export const pullEnabled = (state: PullState): boolean =>
 export const PULL_MESSAGE_KEY = 'teacherPanelTouchScrolledBelowTop';
 
 /**
- * Run in the panel's main frame before its own scripts: at each touch start it
- * says whether the element under the finger, or one around it, or the
- * document is scrolled away from its top. Passive, so it never delays scrolling.
+ * Run in the panel's main frame before its own scripts: at each touch start
+ * (and a mouse press, which the preview's pull is also made with) it says
+ * whether anything under the finger, or the document, is scrolled away from
+ * its top. The walk follows the event's composed path, so a scroller inside a
+ * web component's shadow root counts too. Passive, so it never delays
+ * scrolling. It uses no global but `window`, `document` and JSON, so the
+ * preview can run this same text on its frame with those two given.
  */
 export const PAGE_TOUCH_SCRIPT = `(function () {
-  function below(el) {
-    for (; el && el.nodeType === 1; el = el.parentElement) if (el.scrollTop > 0) return true;
+  function below(e) {
+    var path = typeof e.composedPath === 'function' ? e.composedPath() : [];
+    for (var i = 0; i < path.length; i++) {
+      var node = path[i];
+      if (node && node.nodeType === 1 && node.scrollTop > 0) return true;
+    }
     var s = document.scrollingElement;
     return !!s && s.scrollTop > 0;
   }
-  document.addEventListener('touchstart', function (e) {
+  function report(e) {
     if (!window.ReactNativeWebView) return;
     var m = {};
-    m['${PULL_MESSAGE_KEY}'] = below(e.target);
+    m['${PULL_MESSAGE_KEY}'] = below(e);
     window.ReactNativeWebView.postMessage(JSON.stringify(m));
+  }
+  document.addEventListener('touchstart', report, { capture: true, passive: true });
+  document.addEventListener('pointerdown', function (e) {
+    if (e.pointerType === 'mouse') report(e);
   }, { capture: true, passive: true });
 })();
 true;`;
