@@ -3,9 +3,9 @@
 // (Robolectric's android-all, API 36) and React Native's published classes, and the JVM tests
 // find the event sequences committed in test/fixtures/android_webview (which the Jest tests of
 // the Android adapter replay). `--update-fixtures` rewrites those files instead of comparing.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,35 +19,65 @@ const reactVersion = JSON.parse(
 ).version;
 const updateFixtures = process.argv.includes('--update-fixtures');
 
-// android-all for API 36 holds Java 21 class files, and the hidden-member filter uses the JDK's
-// class-file API (24+): take JAVA_HOME when it is new enough, else a JDK 24+ in /usr/lib/jvm.
+// React Native's own Android toolchain runs on JDK 17, and so does this check: android-all's Java 21
+// class files are given to it as Java 17 ones (native/tools/FrameworkJar.java). JAVA_HOME when it
+// is 17 or later, else the `java` on PATH, else a JDK in /usr/lib/jvm.
 function javaMajor(home) {
   try {
     const release = readFileSync(join(home, 'release'), 'utf8');
-    return Number(/JAVA_VERSION="(\d+)/.exec(release)?.[1] ?? 0);
+    return Number(/JAVA_VERSION="(?:1\.)?(\d+)/.exec(release)?.[1] ?? 0);
   } catch {
     return 0;
   }
 }
+function homeOfPathJava() {
+  try {
+    return dirname(dirname(realpathSync(execFileSync('which', ['java'], { encoding: 'utf8' }).trim())));
+  } catch {
+    return undefined;
+  }
+}
 const candidates = [
   process.env.JAVA_HOME,
+  homeOfPathJava(),
   ...(existsSync('/usr/lib/jvm')
     ? readdirSync('/usr/lib/jvm').map((name) => join('/usr/lib/jvm', name))
     : []),
 ].filter((home) => home !== undefined && home !== '');
-const javaHome = candidates.find((home) => javaMajor(home) >= 24);
+const javaHome = candidates.find((home) => javaMajor(home) >= 17);
 if (javaHome === undefined) {
-  console.error('check:native: needs a JDK of version 24 or later (set JAVA_HOME)');
+  console.error('check:native: needs a JDK of version 17 or later (set JAVA_HOME)');
   process.exit(1);
 }
-const javaEnv = { ...process.env, JAVA_HOME: javaHome, PATH: `${join(javaHome, 'bin')}:${process.env.PATH}` };
+const java = javaMajor(javaHome);
+const javaEnv = {
+  ...process.env,
+  JAVA_HOME: javaHome,
+  PATH: `${join(javaHome, 'bin')}:${process.env.PATH}`,
+  // Maven's own Guava warns of sun.misc.Unsafe on JDK 24 and later, at every run.
+  MAVEN_OPTS: [process.env.MAVEN_OPTS, java >= 24 ? '--sun-misc-unsafe-memory-access=allow' : '']
+    .filter(Boolean)
+    .join(' '),
+};
 
+// Quiet when it passes: each command's output is kept, and shown only when that command fails
+// (CHECK_NATIVE_VERBOSE=1 shows everything as it comes).
+const verbose = process.env.CHECK_NATIVE_VERBOSE === '1';
 function run(command, args, options = {}) {
-  execFileSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (verbose) {
+    execFileSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+    return;
+  }
+  const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20, ...options });
+  if (result.status === 0) return;
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  console.error(`check:native: failed: ${command} ${args.join(' ')}`);
+  process.exit(result.status ?? 1);
 }
 
 function step(title) {
-  console.log(`check:native: ${title}`);
+  if (verbose) console.log(`check:native: ${title}`);
 }
 
 step('the patch is what node_modules holds');
@@ -133,25 +163,45 @@ for (const [groupId, artifactId, version, classifier] of aars) {
   installJar(join(unpacked, 'classes.jar'), groupId, `${artifactId}-classes`, version);
 }
 
-// The SDK's public view of the framework: android-all without the hidden members listed in
-// native/hidden-members.txt, keyed by that list so a change to it builds a new copy.
+// The framework, as Java 17 class files: for the compile, the SDK's public view (android-all
+// without the hidden members listed in native/hidden-members.txt); for the tests, all of it. Keyed
+// by the list and the tool, so a change to either builds new copies.
 const androidAll = '16-robolectric-13921718';
+const asmVersion = '9.9.1';
 const hiddenList = join(nativeDir, 'hidden-members.txt');
-const apiVersion = `${androidAll}-${createHash('sha256').update(readFileSync(hiddenList)).digest('hex').slice(0, 12)}`;
-if (!existsSync(installedJar('teacherpanel.native', 'android-api', apiVersion))) {
-  step('android-all without its hidden members (the SDK android.jar view)');
-  mvn([
-    'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get',
-    `-Dartifact=org.robolectric:android-all:${androidAll}`,
-  ]);
-  const stripped = join(deps, 'android-api.jar');
-  run(join(javaHome, 'bin', 'java'), [
-    join(nativeDir, 'tools', 'StripHidden.java'),
-    installedJar('org.robolectric', 'android-all', androidAll),
-    stripped,
-    hiddenList,
-  ]);
-  installJar(stripped, 'teacherpanel.native', 'android-api', apiVersion);
+const tool = join(nativeDir, 'tools', 'FrameworkJar.java');
+const toolKey = (...files) =>
+  createHash('sha256')
+    .update(Buffer.concat(files.map((file) => readFileSync(file))))
+    .digest('hex')
+    .slice(0, 12);
+const apiVersion = `${androidAll}-${toolKey(tool, hiddenList)}`;
+const runtimeVersion = `${androidAll}-${toolKey(tool)}`;
+const frameworkCopies = [
+  ['android-api', apiVersion, [hiddenList]],
+  ['android-runtime', runtimeVersion, []],
+];
+if (
+  frameworkCopies.some(
+    ([artifact, version]) => !existsSync(installedJar('teacherpanel.native', artifact, version)),
+  )
+) {
+  step('android-all as Java 17 class files, and without its hidden members (the SDK android.jar view)');
+  for (const artifact of [`org.robolectric:android-all:${androidAll}`, `org.ow2.asm:asm:${asmVersion}`]) {
+    mvn(['org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get', `-Dartifact=${artifact}`]);
+  }
+  for (const [artifact, version, extra] of frameworkCopies) {
+    const copy = join(deps, `${artifact}.jar`);
+    run(join(javaHome, 'bin', 'java'), [
+      '-cp',
+      installedJar('org.ow2.asm', 'asm', asmVersion),
+      tool,
+      installedJar('org.robolectric', 'android-all', androidAll),
+      copy,
+      ...extra,
+    ]);
+    installJar(copy, 'teacherpanel.native', artifact, version);
+  }
 }
 
 step('compile the library and run the JVM tests');
@@ -161,7 +211,20 @@ mvn([
   `-Dreact.version=${reactVersion}`,
   `-Dandroid.all.version=${androidAll}`,
   `-Dandroid.api.version=${apiVersion}`,
+  `-Dandroid.runtime.version=${runtimeVersion}`,
+  // JDK 21 and later warn when Mockito attaches its agent unless told it may; 17 knows no such flag.
+  `-Dsurefire.agent.flags=${java >= 21 ? '-XX:+EnableDynamicAgentLoading' : ''}`,
   `-Dfixtures.update=${updateFixtures}`,
   'test',
 ]);
-step(updateFixtures ? 'fixtures written' : 'every emitted sequence matches its fixture');
+const reports = join(target, 'surefire-reports');
+const testsRun = readdirSync(reports)
+  .filter((name) => name.endsWith('.xml'))
+  .reduce(
+    (sum, name) => sum + Number(/tests="(\d+)"/.exec(readFileSync(join(reports, name), 'utf8'))?.[1] ?? 0),
+    0,
+  );
+console.log(
+  `check:native: passed on JDK ${java}: the patch applies, the library compiles, ${testsRun} JVM tests` +
+    (updateFixtures ? ' (fixtures written)' : ', every emitted sequence matches its fixture'),
+);
