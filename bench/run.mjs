@@ -21,6 +21,8 @@ import { chromium } from 'playwright-core';
 import { startDemoServer } from '../demo/server.mjs';
 import { chromiumPath, PHONE } from '../e2e/harness.mjs';
 import { buildWeb, inlineSmallPictures } from '../scripts/build_web.mjs';
+import { countedStart, SPLASH_ELEMENTS, startUp } from './page_probe.mjs';
+import { kb, median, quantile, round } from './stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = (await import('node:module')).createRequire(import.meta.url);
@@ -69,11 +71,6 @@ const only = (dir, suffix) => {
   if (!file) throw new Error(`no *${suffix} in ${dir}`);
   return join(dir, file);
 };
-/** The value a fraction `q` of the way up the sorted values. */
-const quantile = (xs, q) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
-const median = (xs) => quantile(xs, 0.5);
-const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d;
-const kb = (bytes) => `${round(bytes / 1024, 1)} KiB`;
 
 const results = [];
 function report(name, value, budget, pass, note = '') {
@@ -146,142 +143,6 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 
-// Records, inside the page, when the 3 s splash wait ends, when the web view's
-// frame enters the document, and when the marked nodes are painted. With
-// `counting`, also every commit React makes and every visible change; that
-// costs the page work of its own, so the timed runs go without it.
-const probe = (counting) => {
-  const marks = (window.__bench = {
-    splashEnd: null,
-    frameCreated: null,
-    elements: {},
-    commits: 0,
-    changes: [],
-  });
-  // Element Timing: when each marked node (the splash's pictures, the blank app's text) is painted.
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) marks.elements[e.identifier] = e.renderTime || e.loadTime;
-  }).observe({ type: 'element', buffered: true });
-  const setTimeoutOriginal = window.setTimeout;
-  window.setTimeout = (fn, ms, ...args) =>
-    setTimeoutOriginal(
-      (...a) => {
-        if (ms === 3000 && marks.splashEnd === null) marks.splashEnd = performance.now();
-        return fn(...a);
-      },
-      ms,
-      ...args,
-    );
-  const frameWatch = new MutationObserver(() => {
-    if (document.querySelector('iframe')) {
-      marks.frameCreated = performance.now();
-      frameWatch.disconnect();
-    }
-  });
-  frameWatch.observe(document, { childList: true, subtree: true });
-  if (!counting) return;
-  // React reports every commit to a DevTools hook when one is there before it loads.
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: () => (marks.commits += 1),
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    checkDCE: () => undefined,
-  };
-  // What a person sees change: the screen, or a layer over the web view appearing or going.
-  const LAYERS = ['splash-page', 'portal-stack', 'loading-layer', 'error-panel', 'message-bar'];
-  let shown = '';
-  new MutationObserver(() => {
-    const now = LAYERS.filter((id) => document.querySelector(`[data-testid="${id}"]`)).join(',');
-    if (now !== shown) {
-      shown = now;
-      marks.changes.push({ at: marks.commits, shown: now });
-    }
-  }).observe(document, { childList: true, subtree: true });
-};
-
-const SPLASH_ELEMENTS = ['splash-picture', 'splash-loading', 'splash-brand'];
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-/**
- * Reads the page's marks once `ready` finds them complete. Nothing is run in the
- * page before `afterMs`: the first evaluation installs Playwright's own script
- * there (some 7 ms of the page's main thread), and polled in the page, that
- * work fell on whatever was being timed (with `goto`'s wait for the load
- * event, on the blank app's first render and on the app's pictures).
- */
-async function marksWhen(page, ready, afterMs) {
-  await sleep(afterMs);
-  for (const end = Date.now() + 15_000; Date.now() < end; await sleep(100)) {
-    const marks = await page.evaluate(() => window.__bench);
-    if (ready(marks)) return marks;
-  }
-  throw new Error(
-    `the page's marks did not come: ${JSON.stringify(await page.evaluate(() => window.__bench))}`,
-  );
-}
-
-/** One fresh start: when React's first screen is painted, and the splash's end to the frame. */
-async function startUp(server, ids, { frame = true } = {}) {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  await page.addInitScript(probe, false);
-  await page.goto(server.appUrl, { waitUntil: 'commit' });
-  // The app and the blank app put a frame in the page 3 s in (the app its web
-  // view, the blank app a bare one); their marks are read once it is there.
-  const marks = await marksWhen(
-    page,
-    (m) => (!frame || m.frameCreated !== null) && ids.every((id) => m.elements[id] > 0),
-    frame ? 3300 : 1000,
-  );
-  // The first paint of what React renders: all three splash pictures, or the blank app's text.
-  const firstPaint = Math.max(...ids.map((id) => marks.elements[id]));
-  // When the browser has read and run the bundle: the part of the first paint that is script.
-  const scriptDone = await page.evaluate(
-    () => performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
-  );
-  await context.close();
-  return { firstPaint, scriptDone, splashToWebView: marks.frameCreated - marks.splashEnd };
-}
-
-/** One fresh start of the app with every commit counted: to the first loaded page, then one page load. */
-async function countedStart(server) {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  await page.addInitScript(probe, true);
-  await page.goto(server.appUrl);
-  const frame = page.frameLocator('iframe');
-  const counts = () =>
-    page.evaluate(() => ({ commits: window.__bench.commits, changes: window.__bench.changes.length }));
-  // Start to the first loaded panel page: the loading layer has come and gone.
-  await page.locator('[data-testid="portal-stack"]').waitFor({ timeout: 15_000 });
-  await frame.locator('#pdf').waitFor({ timeout: 15_000 });
-  await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.waitForTimeout(300);
-  const start = await counts();
-  // One page load: a link of the panel, to its end.
-  await frame.locator('#deep').click();
-  await frame.locator('#next').waitFor();
-  await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
-  const loaded = await counts();
-  const firstRequest = await page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('/teacherPanel/quorvallis'));
-    return entry ? entry.startTime : null;
-  });
-  const { frameCreated } = await page.evaluate(() => window.__bench);
-  await context.close();
-  return {
-    webViewToRequest: firstRequest - frameCreated,
-    start,
-    pageLoad: { commits: loaded.commits - start.commits, changes: loaded.changes - start.changes },
-  };
-}
-
 const appServer = await startDemoServer({ port: 0, root: join(work, 'app-web') });
 const blankServer = await startDemoServer({ port: 0, root: join(work, 'blank-web') });
 const floorServer = await startDemoServer({ port: 0, root: join(work, 'floor-web') });
@@ -290,9 +151,9 @@ const floorServer = await startDemoServer({ port: 0, root: join(work, 'floor-web
 const pairs = [];
 for (let i = 0; i < RUNS; i++) {
   pairs.push({
-    app: await startUp(appServer, SPLASH_ELEMENTS),
-    blank: await startUp(blankServer, ['blank']),
-    floor: await startUp(floorServer, SPLASH_ELEMENTS, { frame: false }),
+    app: await startUp(browser, appServer, SPLASH_ELEMENTS),
+    blank: await startUp(browser, blankServer, ['blank']),
+    floor: await startUp(browser, floorServer, SPLASH_ELEMENTS, { frame: false }),
   });
 }
 await floorServer.close();
@@ -351,7 +212,7 @@ report(
 );
 const COUNTED = 5;
 const counted = [];
-for (let i = 0; i < COUNTED; i++) counted.push(await countedStart(appServer));
+for (let i = 0; i < COUNTED; i++) counted.push(await countedStart(browser, appServer));
 const commitsOf = (pick) => median(counted.map((r) => pick(r).commits));
 const changesOf = (pick) => median(counted.map((r) => pick(r).changes));
 for (const [name, pick] of [

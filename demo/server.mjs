@@ -229,6 +229,91 @@ function panelPages(cookieSeen) {
   };
 }
 
+/**
+ * The demo panel's answers that are more than a page: failures, slow answers,
+ * a login, files. Each takes the request, the response and whether the
+ * request carries the demo session; `method` limits a route to one method.
+ */
+function panelRoutesFor(slowMs) {
+  const html = { 'content-type': 'text/html; charset=utf-8' };
+  return {
+    [`${PANEL}/unreachable`]: { answer: (req) => req.socket.destroy() },
+    [`${PANEL}/broken`]: {
+      answer: (req, res) => {
+        res.writeHead(500, html);
+        res.end(page('500', '<p>Internal Server Error</p>'));
+      },
+    },
+    [`${PANEL}/slow`]: {
+      answer: (req, res) =>
+        setTimeout(() => {
+          res.writeHead(200, html);
+          res.end(page('صفحهٔ کند', '<p>Finally here.</p>'));
+        }, slowMs),
+    },
+    // A cookie session and a server redirect, as a real panel's login does.
+    [`${PANEL}/login`]: {
+      method: 'POST',
+      answer: (req, res) => {
+        res.writeHead(302, {
+          location: `${PANEL}/account`,
+          'set-cookie': 'session=demo-teacher; Path=/; HttpOnly; SameSite=Lax',
+        });
+        res.end();
+      },
+    },
+    [`${PANEL}/account`]: {
+      answer: (req, res, { session }) => {
+        res.writeHead(session ? 200 : 403, { ...html, 'cache-control': 'no-store' });
+        res.end(
+          session
+            ? page(
+                'کارنامه',
+                `<p id="signed-in">signed in</p><a id="report" href="${PANEL}/files/report.csv" download>کارنامه (CSV)</a>`,
+              )
+            : page('403', '<p>Sign in first.</p>'),
+        );
+      },
+    },
+    [`${PANEL}/files/report.csv`]: {
+      answer: (req, res, { session }) => {
+        if (!session) {
+          res.writeHead(403, { 'content-type': 'text/plain' });
+          res.end('sign in first');
+          return;
+        }
+        res.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="report.csv"',
+        });
+        res.end('term,average\n1,18.5\n');
+      },
+    },
+    [`${PANEL}/files/slow.gif`]: {
+      answer: (req, res) =>
+        setTimeout(() => {
+          res.writeHead(200, { 'content-type': 'image/gif' });
+          res.end(Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'));
+        }, slowMs),
+    },
+    [`${PANEL}/files/timetable.pdf`]: {
+      answer: (req, res) => {
+        res.writeHead(200, { 'content-type': 'application/pdf' });
+        res.end(PDF);
+      },
+    },
+    [`${PANEL}/files/grades.csv`]: {
+      answer: (req, res) => {
+        res.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="grades.csv"',
+        });
+        res.end('student,grade\nA,19\nB,17\n');
+      },
+    },
+  };
+}
+
 function sendFile(res, file) {
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
   // pipeline closes the file when the client goes away mid-way.
@@ -268,6 +353,7 @@ export function startDemoServer({
 } = {}) {
   const webRoot = resolve(root);
   const requests = [];
+  const panelRoutes = panelRoutesFor(slowMs);
   let proxy = null;
   const serveApp = (path, res) => {
     if (!existsSync(join(webRoot, 'index.html'))) {
@@ -282,6 +368,38 @@ export function startDemoServer({
     const file = normalize(join(webRoot, path.slice(PREVIEW_BASE.length)));
     if (file.startsWith(webRoot + sep) && existsSync(file) && statSync(file).isFile()) sendFile(res, file);
     else sendFile(res, join(webRoot, 'index.html'));
+  };
+  /** The demo panel: the start page's redirect, the request log, its routes and pages. */
+  const answerDemoPanel = (req, res, path) => {
+    if (path === '/') {
+      res.writeHead(302, { location: `${PREVIEW_BASE}/` });
+      res.end();
+      return;
+    }
+    const cookieSeen = /(?:^|;\s*)flutter=1(?:;|$)/.test(req.headers.cookie ?? '');
+    const session = /(?:^|;\s*)session=demo-teacher(?:;|$)/.test(req.headers.cookie ?? '');
+    if (path.startsWith(PANEL)) {
+      requests.push({ path, cookie: cookieSeen, session });
+      if (requests.length > REQUEST_LOG_SIZE) requests.splice(0, requests.length - REQUEST_LOG_SIZE);
+    }
+    const route = panelRoutes[path];
+    if (route && (route.method === undefined || route.method === req.method)) {
+      route.answer(req, res, { session });
+      return;
+    }
+    const panelPage = panelPages(cookieSeen)[path];
+    if (panelPage) {
+      const send = () => {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.end(panelPage().body);
+      };
+      // The tests slow the start page down to watch the loading overlay.
+      if (path === PANEL && homeDelayMs > 0) setTimeout(send, homeDelayMs);
+      else send();
+      return;
+    }
+    res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(page('404', '<p>Not found.</p>'));
   };
   const server = createServer((req, res) => {
     const decoded = requestPath(req.url);
@@ -303,104 +421,7 @@ export function startDemoServer({
       proxy.handle(req, res);
       return;
     }
-    if (path === '/') {
-      res.writeHead(302, { location: `${PREVIEW_BASE}/` });
-      res.end();
-      return;
-    }
-    const cookieSeen = /(?:^|;\s*)flutter=1(?:;|$)/.test(req.headers.cookie ?? '');
-    const session = /(?:^|;\s*)session=demo-teacher(?:;|$)/.test(req.headers.cookie ?? '');
-    if (path.startsWith(PANEL)) {
-      requests.push({ path, cookie: cookieSeen, session });
-      if (requests.length > REQUEST_LOG_SIZE) requests.splice(0, requests.length - REQUEST_LOG_SIZE);
-    }
-    if (path === `${PANEL}/unreachable`) {
-      req.socket.destroy();
-      return;
-    }
-    if (path === `${PANEL}/broken`) {
-      res.writeHead(500, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(page('500', '<p>Internal Server Error</p>'));
-      return;
-    }
-    if (path === `${PANEL}/slow`) {
-      setTimeout(() => {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-        res.end(page('صفحهٔ کند', '<p>Finally here.</p>'));
-      }, slowMs);
-      return;
-    }
-    if (path === `${PANEL}/login` && req.method === 'POST') {
-      // A cookie session and a server redirect, as a real panel's login does.
-      res.writeHead(302, {
-        location: `${PANEL}/account`,
-        'set-cookie': 'session=demo-teacher; Path=/; HttpOnly; SameSite=Lax',
-      });
-      res.end();
-      return;
-    }
-    if (path === `${PANEL}/account`) {
-      const signedIn = session;
-      res.writeHead(signedIn ? 200 : 403, {
-        'content-type': 'text/html; charset=utf-8',
-        'cache-control': 'no-store',
-      });
-      res.end(
-        signedIn
-          ? page(
-              'کارنامه',
-              `<p id="signed-in">signed in</p><a id="report" href="${PANEL}/files/report.csv" download>کارنامه (CSV)</a>`,
-            )
-          : page('403', '<p>Sign in first.</p>'),
-      );
-      return;
-    }
-    if (path === `${PANEL}/files/report.csv`) {
-      if (!session) {
-        res.writeHead(403, { 'content-type': 'text/plain' });
-        res.end('sign in first');
-        return;
-      }
-      res.writeHead(200, {
-        'content-type': 'text/csv',
-        'content-disposition': 'attachment; filename="report.csv"',
-      });
-      res.end('term,average\n1,18.5\n');
-      return;
-    }
-    if (path === `${PANEL}/files/slow.gif`) {
-      setTimeout(() => {
-        res.writeHead(200, { 'content-type': 'image/gif' });
-        res.end(Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'));
-      }, slowMs);
-      return;
-    }
-    if (path === `${PANEL}/files/timetable.pdf`) {
-      res.writeHead(200, { 'content-type': 'application/pdf' });
-      res.end(PDF);
-      return;
-    }
-    if (path === `${PANEL}/files/grades.csv`) {
-      res.writeHead(200, {
-        'content-type': 'text/csv',
-        'content-disposition': 'attachment; filename="grades.csv"',
-      });
-      res.end('student,grade\nA,19\nB,17\n');
-      return;
-    }
-    const panelPage = panelPages(cookieSeen)[path];
-    if (panelPage) {
-      const send = () => {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(panelPage().body);
-      };
-      // The tests slow the start page down to watch the loading overlay.
-      if (path === PANEL && homeDelayMs > 0) setTimeout(send, homeDelayMs);
-      else send();
-      return;
-    }
-    res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(page('404', '<p>Not found.</p>'));
+    answerDemoPanel(req, res, path);
   });
   // A request the HTTP parser itself refuses gets a 400 instead of a dead socket.
   server.on('clientError', (error, socket) => {

@@ -103,6 +103,18 @@ describe('portal screen', () => {
     expect(within(area).getByTestId('portal-stack')).toBeTruthy();
   });
 
+  test('a page that starts loading after the first one raises the loading layer again until it ends', async () => {
+    const f = await toPortal();
+    const h = f.webView.handlers;
+    await event(() => f.connectivity.answer(['wifi']));
+    await event(() => h.onLoadEnd());
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+    await event(() => h.onLoadBegin());
+    expect(screen.getByTestId('loading-layer')).toBeTruthy();
+    await event(() => h.onLoadEnd());
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+  });
+
   test('page events move the layers: loaded, failing main page after 3 s, recovered', async () => {
     const f = await toPortal();
     const h = f.webView.handlers;
@@ -218,8 +230,11 @@ describe('portal screen', () => {
 
   test('tear-down cancels the subscription; late answers change nothing and nothing rejects', async () => {
     const f = await toPortal();
+    expect(f.systemBack.handlers).toHaveLength(1);
     await screen.unmount();
     expect(f.connectivity.cancelled).toBe(1);
+    // The back action is Android's own again.
+    expect(f.systemBack.handlers).toHaveLength(0);
     expect(() => f.connectivity.answer(['none'])).not.toThrow();
     await act(flush);
   });

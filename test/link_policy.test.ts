@@ -220,6 +220,11 @@ describe('onWebPermissionRequest', () => {
     ['https://panel.school.test:443', true],
     ['HTTPS://PANEL.school.test', true],
     ['https://panel.school.test:444', false],
+    // Plain HTTP on the HTTPS port is another origin.
+    ['http://panel.school.test:443', false],
+    // A sandboxed frame's opaque origin, and text that is no origin at all.
+    ['null', false],
+    ['panel.school.test', false],
   ])('origin %s is the portal: %s', (origin, same) => {
     expect(isSameOrigin(origin, portal)).toBe(same);
   });

@@ -1,0 +1,219 @@
+// The preview's frame, seen from the app: one session per frame (index.web.tsx).
+import { isHttpAddress } from '../address';
+import {
+  watchBackKey,
+  watchLinks,
+  watchNavigations,
+  watchPull,
+  watchWindowOpen,
+  type PullCallbacks,
+} from './frame_watchers';
+import { answerNow, openNewWindow } from './navigation_answer';
+import type { WebViewController, WebViewHandlers } from './types';
+
+/** How often a loading frame is looked at for its new document. */
+const DOCUMENT_POLL_MS = 25;
+
+/**
+ * Everything the adapter knows of one frame: its documents as they come, the
+ * history it has seen, and the navigations it let through. Each document is
+ * watched from the moment it exists, not from its `load` event, so keys and
+ * links work while a page's pictures are still loading.
+ */
+export class FrameSession {
+  readonly controller: WebViewController;
+  // The address last loaded or being loaded; after a network failure the
+  // frame holds the browser's error page, and this is the address that failed.
+  private lastUrl: string | null = null;
+  // Navigations the app issued or the policy allowed after holding them; not asked again.
+  private readonly allowed = new Set<string>();
+  private readonly watched = new WeakSet<Document>();
+  // The frame's place in its history, as last read; the error page of a failed
+  // load cannot be read, and back from it is still possible.
+  private historyIndex: number | null = null;
+  private pendingPush = false;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly handlers: WebViewHandlers,
+    private readonly pull: PullCallbacks,
+  ) {
+    this.controller = {
+      currentUrl: async () => this.readUrl() ?? this.lastUrl,
+      loadUrl: async (url) => this.load(url),
+      reload: async () => {
+        this.handlers.onLoadBegin();
+        this.watchWhileLoading();
+        if (this.readUrl()) this.frameWindow()?.location.reload();
+        else if (this.lastUrl) this.frame.src = this.lastUrl;
+      },
+      canGoBack: async () => this.canGoBack(),
+      goBack: () => this.goBack(),
+    };
+    const onLoad = () => this.onFrameLoad();
+    frame.addEventListener('load', onLoad);
+    this.disposers.push(() => frame.removeEventListener('load', onLoad));
+    this.watchWhileLoading();
+  }
+
+  dispose(): void {
+    this.stopPolling();
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  // ---- the frame and its documents -------------------------------------
+
+  private frameWindow(): Window | null {
+    return this.frame.contentWindow;
+  }
+
+  private readableDocument(): Document | null {
+    try {
+      const doc = this.frame.contentDocument;
+      return doc && !doc.URL.startsWith('chrome-error:') ? doc : null;
+    } catch {
+      return null; // an error page is cross-origin
+    }
+  }
+
+  private readUrl(): string | null {
+    const url = this.readableDocument()?.URL;
+    return url && url !== 'about:blank' ? url : null;
+  }
+
+  /** Looks for the loading frame's new document until the load ends. */
+  private watchWhileLoading(): void {
+    this.stopPolling();
+    this.poll = setInterval(() => this.watchCurrentDocument(), DOCUMENT_POLL_MS);
+  }
+
+  private stopPolling(): void {
+    if (this.poll !== null) clearInterval(this.poll);
+    this.poll = null;
+  }
+
+  private watchCurrentDocument(): void {
+    const doc = this.readableDocument();
+    const win = this.frameWindow();
+    if (!doc || !win || this.watched.has(doc)) return;
+    this.watched.add(doc);
+    watchLinks(
+      win,
+      this.handlers,
+      (url) => this.decide(url, 'link'),
+      (url) => this.openWindow(url),
+    );
+    watchNavigations(win, this.handlers, {
+      wasAllowed: (url) => this.allowed.delete(url),
+      decide: (url) => this.decide(url, 'navigation'),
+      onCrossDocument: (url, push) => {
+        // If this load fails, the error page has no readable address; retry needs this one.
+        this.lastUrl = url;
+        this.pendingPush = push;
+        this.watchWhileLoading();
+      },
+      onSameDocument: () => this.readHistoryIndex(),
+    });
+    watchWindowOpen(win, doc, (url) => this.openWindow(url));
+    watchBackKey(win, doc);
+    watchPull(doc, this.pull);
+  }
+
+  private onFrameLoad(): void {
+    this.stopPolling();
+    const url = this.readUrl();
+    if (url === null && this.readableDocument() === null) {
+      // The browser put its own error page in the frame: the request failed.
+      // The page commits as an entry of its own, so back leads to the page before.
+      if (this.pendingPush && this.historyIndex !== null) this.historyIndex += 1;
+      this.pendingPush = false;
+      // Keys pressed in that page would never reach the app; take the focus back.
+      this.frame.blur();
+      window.focus();
+      this.handlers.onLoadFailed({ isForMainFrame: true });
+      return;
+    }
+    this.pendingPush = false;
+    this.watchCurrentDocument();
+    if (url === null) return; // the frame's first, empty document
+    this.lastUrl = url;
+    this.readHistoryIndex();
+    this.handlers.onHistoryChanged();
+    const entry = this.frameWindow()?.performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    const status = entry?.responseStatus ?? null;
+    this.handlers.onLoadProgress(100);
+    if (status !== null && status >= 400) {
+      this.handlers.onHttpFailure({ isForMainFrame: true, statusCode: status });
+      // A server error page is the end of a failed load, not a page to show.
+      if (status >= 500) return;
+    }
+    this.handlers.onLoadEnd();
+  }
+
+  // ---- history ---------------------------------------------------------
+
+  private readHistoryIndex(): void {
+    try {
+      const index = this.frameWindow()?.navigation?.currentEntry?.index;
+      if (typeof index === 'number' && index >= 0) this.historyIndex = index;
+    } catch {
+      // keep what was read last
+    }
+  }
+
+  private canGoBack(): boolean | null {
+    if (this.readableDocument()) {
+      try {
+        return this.frameWindow()?.navigation?.canGoBack ?? null;
+      } catch {
+        return null;
+      }
+    }
+    return this.historyIndex === null ? null : this.historyIndex > 0;
+  }
+
+  private goBack(): void {
+    if (this.readableDocument()) {
+      // A same-document entry raises no overlay; a document one reports its
+      // own begin through the navigate event.
+      this.frameWindow()?.history.back();
+      return;
+    }
+    // The error page's history cannot be reached from here; the joint history
+    // of the preview's tab walks the frame back just the same.
+    this.handlers.onLoadBegin();
+    if (this.historyIndex !== null) this.historyIndex -= 1;
+    this.watchWhileLoading();
+    window.history.back();
+  }
+
+  // ---- navigations -----------------------------------------------------
+
+  private load(url: string): void {
+    this.handlers.onLoadBegin();
+    this.lastUrl = url;
+    this.allowed.add(url);
+    this.pendingPush = true;
+    this.watchWhileLoading();
+    // Setting the address loads it, also when it is the one already shown.
+    this.frame.src = url;
+  }
+
+  /**
+   * Puts a navigation to the policy; true when it may go ahead as it is. A held
+   * one is loaded by the adapter if the policy's final answer is allow.
+   */
+  private decide(url: string, via: 'link' | 'navigation'): boolean {
+    const now = answerNow(this.handlers.onNavigationRequest(url), () => this.load(url));
+    if (now && via === 'link' && isHttpAddress(url)) this.allowed.add(url);
+    return now;
+  }
+
+  /** A new window (target=_blank, window.open): the same policy; web pages open in this frame. */
+  private openWindow(url: string): void {
+    openNewWindow(this.handlers.onNavigationRequest(url), url, (u) => this.load(u));
+  }
+}

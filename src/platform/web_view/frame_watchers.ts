@@ -1,0 +1,152 @@
+// What the preview watches in each document of its frame (frame_session.ts): the
+// stand-ins for what the native web view reports by itself.
+import { isHttpAddress } from '../address';
+import { PAGE_TOUCH_SCRIPT, pageTouchOf } from './pull_gate';
+import type { WebViewHandlers } from './types';
+
+const PULL_DISTANCE = 80;
+
+export type PullCallbacks = { onPullProgress: (progress: number) => void; onPull: () => void };
+
+/** Link activations the navigate event never sees: other schemes, downloads, new windows. */
+export function watchLinks(
+  win: Window,
+  handlers: WebViewHandlers,
+  decide: (url: string) => boolean,
+  openWindow: (url: string) => void,
+): void {
+  // In the bubble phase on the window: the page's own handlers have run, and
+  // a link the page handled itself (a single-page route) is left alone.
+  win.addEventListener('click', (event) => {
+    if (event.defaultPrevented) return;
+    const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!anchor) return;
+    const url = anchor.href;
+    if (anchor.hasAttribute('download')) {
+      event.preventDefault();
+      handlers.onDownloadRequest(url);
+    } else if (anchor.target === '_blank') {
+      event.preventDefault();
+      openWindow(url);
+    } else if (!isHttpAddress(url) && !decide(url)) {
+      event.preventDefault();
+    }
+  });
+}
+
+/** Document loads of the frame, from the Navigation API: load begins and script-made navigations. */
+export function watchNavigations(
+  win: Window,
+  handlers: WebViewHandlers,
+  session: {
+    wasAllowed: (url: string) => boolean;
+    decide: (url: string) => boolean;
+    onCrossDocument: (url: string, push: boolean) => void;
+    onSameDocument: () => void;
+  },
+): void {
+  const navigation = win.navigation;
+  if (!navigation) return;
+  navigation.addEventListener('currententrychange', () => session.onSameDocument());
+  navigation.addEventListener('navigate', (event: NavigateEvent) => {
+    // pushState, replaceState, fragments and same-document traversals load nothing.
+    if (event.destination.sameDocument) return;
+    const url = event.destination.url;
+    const begin = () => {
+      session.onCrossDocument(url, event.navigationType === 'push');
+      handlers.onLoadBegin();
+    };
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') return begin();
+    if (session.wasAllowed(url)) return begin();
+    if (event.downloadRequest !== null) {
+      event.preventDefault();
+      handlers.onDownloadRequest(url);
+    } else if (!event.cancelable || session.decide(url)) {
+      begin();
+    } else {
+      event.preventDefault();
+    }
+  });
+}
+
+/** window.open of the panel goes through the new-window rule instead of a new tab. */
+export function watchWindowOpen(win: Window, doc: Document, openWindow: (url: string) => void): void {
+  win.open = (url?: string | URL) => {
+    if (url === undefined || String(url) === '') return null;
+    openWindow(new URL(String(url), doc.baseURI).href);
+    // As for a blocked pop-up: the page gets no window to script.
+    return null;
+  };
+}
+
+/** Escape in the panel is the back action, unless the page used it (a dialog, a menu). */
+export function watchBackKey(win: Window, doc: Document): void {
+  let dialogOpen = false;
+  // Before the page's handlers: a modal dialog closes on Escape by itself.
+  win.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape') dialogOpen = doc.querySelector('dialog[open]') !== null;
+    },
+    true,
+  );
+  win.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || dialogOpen) return;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  });
+}
+
+/**
+ * Runs the phone's page touch script on the frame's document, with a bridge
+ * of our own in place of the web view's: its report of each touch reaches
+ * `onReport` before the pull sees the touch. The function is made in this
+ * window, not the frame's: a panel's CSP may forbid eval in its own pages.
+ */
+function watchPageTouch(doc: Document, onReport: (scrolledBelowTop: boolean) => void): void {
+  const bridge = {
+    postMessage: (data: string) => {
+      const touch = pageTouchOf(data);
+      if (touch?.type === 'pageTouch') onReport(touch.scrolledBelowTop);
+    },
+  };
+  const run = new Function('window', 'document', PAGE_TOUCH_SCRIPT) as (win: object, doc: Document) => void;
+  run({ ReactNativeWebView: bridge }, doc);
+}
+
+/**
+ * Pull-to-refresh: a drag down that starts where nothing is scrolled away from
+ * its top. Touch is read from touch events, which go on while the browser pans
+ * (its pointer events end in pointercancel); the mouse from pointer events.
+ */
+export function watchPull(doc: Document, { onPullProgress, onPull }: PullCallbacks): void {
+  // Set by the page touch script at each touch or press, before `start` runs.
+  let scrolledBelowTop = false;
+  watchPageTouch(doc, (below) => (scrolledBelowTop = below));
+  let startY: number | null = null;
+  const start = (y: number) => {
+    startY = scrolledBelowTop ? null : y;
+  };
+  const move = (y: number) => {
+    if (startY !== null) onPullProgress(Math.max(0, y - startY) / PULL_DISTANCE);
+  };
+  const end = (y: number | null) => {
+    if (startY !== null && y !== null && y - startY >= PULL_DISTANCE) onPull();
+    startY = null;
+    onPullProgress(0);
+  };
+  let lastTouchY: number | null = null;
+  doc.addEventListener('touchstart', (e) => {
+    const y = e.touches[0]?.clientY ?? null;
+    lastTouchY = y;
+    if (y !== null) start(y);
+  });
+  doc.addEventListener('touchmove', (e) => {
+    lastTouchY = e.touches[0]?.clientY ?? lastTouchY;
+    if (lastTouchY !== null) move(lastTouchY);
+  });
+  doc.addEventListener('touchend', () => end(lastTouchY));
+  doc.addEventListener('touchcancel', () => end(null));
+  doc.addEventListener('pointerdown', (e) => e.pointerType === 'mouse' && start(e.clientY));
+  doc.addEventListener('pointermove', (e) => e.pointerType === 'mouse' && move(e.clientY));
+  doc.addEventListener('pointerup', (e) => e.pointerType === 'mouse' && end(e.clientY));
+}
