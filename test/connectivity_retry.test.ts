@@ -171,6 +171,41 @@ describe('retry', () => {
     },
   );
 
+  test('a connectivity answer after the bound starts nothing', async () => {
+    const f = portalFixture();
+    const controller = new FakeController();
+    f.state.webViewController = controller;
+    f.state.onHttpFailure({ isForMainFrame: true, statusCode: 500 });
+    const run = f.state.retry();
+    f.timers.advance(PLATFORM_CALL_MS);
+    await run;
+    f.connectivity.answer(['wifi']);
+    await flush();
+    expect(controller.calls).toEqual([]);
+    expect(f.state.display).toEqual({ kind: 'panel', title: 'خطا در بارگذاری صفحه' });
+  });
+
+  test('an address answered after the bound reloads nothing, and a second press reloads once', async () => {
+    const f = portalFixture();
+    const controller = new FakeController();
+    f.state.webViewController = controller;
+    f.state.onHttpFailure({ isForMainFrame: true, statusCode: 500 });
+    controller.misbehaving.currentUrl = 'late';
+    const first = f.state.retry();
+    f.connectivity.answer(['wifi']);
+    await flush();
+    f.timers.advance(PLATFORM_CALL_MS);
+    await first;
+    expect(f.state.display).toEqual({ kind: 'panel', title: 'خطا در بارگذاری صفحه' });
+    controller.misbehaving = {};
+    const second = f.state.retry();
+    f.connectivity.queries.splice(0).forEach((q) => q.resolve(['wifi']));
+    await second;
+    controller.answerLate();
+    await flush();
+    expect(controller.calls.filter((c) => c === 'reload')).toHaveLength(1);
+  });
+
   test('offline with a query that hangs keeps the no-connection panel', async () => {
     const f = portalFixture();
     const check = f.state.checkConnection();
@@ -217,6 +252,23 @@ describe('onRefresh', () => {
     f.timers.advance(PLATFORM_CALL_MS);
     await run;
     expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  test('an address answered after the bound reloads nothing, and the indicator has ended', async () => {
+    const f = portalFixture();
+    f.state.setUp();
+    const ended = jest.fn();
+    f.state.refreshController!.bind({ endRefreshing: ended });
+    const controller = new FakeController();
+    controller.misbehaving.currentUrl = 'late';
+    f.state.webViewController = controller;
+    const run = f.state.onRefresh();
+    f.timers.advance(PLATFORM_CALL_MS);
+    await run;
+    controller.answerLate();
+    await flush();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(controller.calls).toEqual(['currentUrl']);
   });
 
   test('the pull starts onRefresh through the refresh controller', async () => {

@@ -12,13 +12,20 @@ export class FakeController implements WebViewController {
   url: string | null = 'https://panel.school.test/teacherPanel/quorvallis';
   back: boolean | null | 'fail' = false;
   failLoads = false;
-  /** Calls that reject or never answer. */
-  misbehaving: Partial<Record<'currentUrl' | 'reload' | 'loadUrl', 'reject' | 'hang'>> = {};
+  /** Calls that reject, never answer, or answer only when `answerLate` is called. */
+  misbehaving: Partial<Record<'currentUrl' | 'reload' | 'loadUrl', 'reject' | 'hang' | 'late'>> = {};
   readonly calls: string[] = [];
+  private readonly late: (() => void)[] = [];
+
+  /** Gives the answers held back by 'late'. */
+  answerLate(): void {
+    for (const answer of this.late.splice(0)) answer();
+  }
 
   private answer<T>(call: 'currentUrl' | 'reload' | 'loadUrl', value: T): Promise<T> {
     const mode = this.misbehaving[call] ?? (this.failLoads && call !== 'currentUrl' ? 'reject' : undefined);
     if (mode === 'hang') return new Promise<T>(() => undefined);
+    if (mode === 'late') return new Promise<T>((resolve) => this.late.push(() => resolve(value)));
     if (mode === 'reject') return Promise.reject(new Error(`${call} failed`));
     return Promise.resolve(value);
   }

@@ -194,12 +194,13 @@ export class WebViewPageState implements ScreenState {
       this.hasError = false;
       this.isLoading = true;
     });
-    const started = await this.withinBound(async () => {
+    const started = await this.withinBound(async (live) => {
       await this.checkConnection();
-      if (!this.isConnected) return false;
+      if (!live() || !this.isConnected) return false;
       const controller = this.webViewController;
       if (!controller) return false;
       const url = await controller.currentUrl();
+      if (!live()) return false;
       if (url && url !== 'about:blank') {
         await controller.reload();
       } else {
@@ -218,10 +219,11 @@ export class WebViewPageState implements ScreenState {
   }
 
   async onRefresh(): Promise<void> {
-    const started = await this.withinBound(async () => {
+    const started = await this.withinBound(async (live) => {
       const controller = this.webViewController;
       if (!controller) return false;
       const url = await controller.currentUrl();
+      if (!live()) return false;
       // Unlike retry, an empty address is reloaded: only "no page" loads the start address.
       if (url === null || url === 'about:blank') {
         await controller.loadUrl(this.deps.addresses.portalHomeUrl);
@@ -234,9 +236,21 @@ export class WebViewPageState implements ScreenState {
     if (started !== true) this.refreshController?.endRefreshing();
   }
 
-  /** True or false as `attempt` answers; null when a platform call failed or took longer than its bound. */
-  private async withinBound(attempt: () => Promise<boolean>): Promise<boolean | null> {
-    const outcome = await bounded(this.deps.timers, PLATFORM_CALL_MS, attempt());
+  /**
+   * True or false as `attempt` answers; null when a platform call failed or
+   * took longer than its bound. Once the bound is reached the teacher has the
+   * panel back, so `attempt` is told (`live` turns false) and starts no later
+   * step: a late answer must not reload a page under a second press, or a
+   * form the teacher has started to fill.
+   */
+  private async withinBound(attempt: (live: () => boolean) => Promise<boolean>): Promise<boolean | null> {
+    let live = true;
+    const outcome = await bounded(
+      this.deps.timers,
+      PLATFORM_CALL_MS,
+      attempt(() => live),
+    );
+    live = false;
     return outcome.kind === 'done' ? outcome.value : null;
   }
 
