@@ -1,4 +1,5 @@
 import { RefreshController } from '../src/platform/web_view/refresh_controller';
+import { LOAD_STALL_MS } from '../src/portal/webview_page_state';
 import { FakeController, flagsOf, flush, portalFixture } from './portal_fixture';
 
 function withRefreshSpy(f: ReturnType<typeof portalFixture>) {
@@ -242,3 +243,83 @@ describe('portal state: the web view and its cookie', () => {
 });
 
 type PortalState = ReturnType<typeof portalFixture>['state'];
+
+describe('a main-page load that gets no answer', () => {
+  const LOAD_ERROR = { kind: 'panel', title: 'خطا در بارگذاری صفحه' };
+  type Step = (f: ReturnType<typeof portalFixture>) => void;
+  const begin: Step = (f) => f.state.onLoadBegin();
+  test.each<[string, Step[], number, object]>([
+    ['nothing after its begin: the load-error panel', [begin], LOAD_STALL_MS, LOAD_ERROR],
+    [
+      'nothing after its begin, a moment short: still loading',
+      [begin],
+      LOAD_STALL_MS - 1,
+      { kind: 'loading' },
+    ],
+    [
+      'the first page, whose begin never came: the load-error panel',
+      [(f) => f.state.setUp()],
+      LOAD_STALL_MS,
+      LOAD_ERROR,
+    ],
+    [
+      'progress 50 s in starts the wait again: still loading',
+      [begin, (f) => f.timers.advance(50_000), (f) => f.state.onLoadProgress(30)],
+      LOAD_STALL_MS - 1,
+      { kind: 'loading' },
+    ],
+    [
+      'a load that ended: nothing over the page',
+      [begin, (f) => f.state.onLoadEnd()],
+      LOAD_STALL_MS,
+      { kind: 'none' },
+    ],
+    [
+      'a load that reached 100: nothing over the page',
+      [begin, (f) => f.state.onLoadProgress(100)],
+      LOAD_STALL_MS,
+      { kind: 'none' },
+    ],
+    [
+      'a server error: its panel, as at once',
+      [begin, (f) => f.state.onHttpFailure({ isForMainFrame: true, statusCode: 502 })],
+      LOAD_STALL_MS,
+      LOAD_ERROR,
+    ],
+  ])('%s', (_, steps, wait, shown) => {
+    const f = portalFixture();
+    for (const step of steps) step(f);
+    f.timers.advance(wait);
+    expect(f.state.display).toEqual(shown);
+  });
+
+  test('a load end after the panel came still shows the page', () => {
+    const f = portalFixture();
+    f.state.onLoadBegin();
+    f.timers.advance(LOAD_STALL_MS);
+    f.state.onLoadEnd();
+    expect(f.state.display).toEqual({ kind: 'none' });
+  });
+
+  test('a retry whose reload the page refuses (no load begins) ends in the panel, with retry', async () => {
+    const f = portalFixture();
+    const controller = new FakeController();
+    f.state.webViewController = controller;
+    f.state.onHttpFailure({ isForMainFrame: true, statusCode: 500 });
+    const run = f.state.retry();
+    f.connectivity.answer(['wifi']);
+    await run;
+    expect(controller.calls).toEqual(['currentUrl', 'reload']);
+    expect(f.state.display).toEqual({ kind: 'loading' });
+    f.timers.advance(LOAD_STALL_MS);
+    expect(f.state.display).toEqual(LOAD_ERROR);
+  });
+
+  test('tear-down stops the wait', () => {
+    const f = portalFixture();
+    f.state.setUp();
+    f.state.tearDown();
+    f.host.shown = false;
+    expect(f.timers.pendingCount).toBe(0);
+  });
+});

@@ -29,6 +29,14 @@ export const ERROR_DELAY_MS = 3000;
  * works; one that takes this long is not going to.
  */
 export const PLATFORM_CALL_MS = 10_000;
+/**
+ * How long a main-page load may go without any news (no progress, end or
+ * failure) before the load-error panel offers retry. A working panel on a slow
+ * mobile link reports progress all along, and each report starts the wait
+ * again; a server that took the connection and never answers keeps Chromium
+ * waiting for minutes, behind an overlay with no way on.
+ */
+export const LOAD_STALL_MS = 60_000;
 export const EXIT_WINDOW_MICROS = 2_000_000;
 export const EXIT_HINT_MS = 2000;
 export const MARKER_COOKIE = { name: 'flutter', value: '1', path: '/' } as const;
@@ -47,6 +55,8 @@ export type PortalDeps = Omit<PlatformServices, 'webView'> & {
  */
 export class WebViewPageState implements ScreenState {
   errorTimer: TimerHandle | null = null;
+  /** Runs while a load is under way; see LOAD_STALL_MS. */
+  private stallTimer: TimerHandle | null = null;
   webViewController: WebViewController | null = null;
   refreshController: RefreshController | null = null;
   isConnected = true;
@@ -84,6 +94,8 @@ export class WebViewPageState implements ScreenState {
   // ---- lifecycle -------------------------------------------------------
 
   setUp(): void {
+    // The first page loads from the web view's creation on, whether or not its begin is reported.
+    this.armStall();
     detach(this.requestPermissions());
     this.refreshController = new RefreshController(() => detach(this.onRefresh()));
     detach(this.checkConnection());
@@ -98,6 +110,7 @@ export class WebViewPageState implements ScreenState {
 
   tearDown(): void {
     this.errorTimer?.cancel();
+    this.disarmStall();
     this.connectivitySubscription?.cancel();
   }
 
@@ -122,6 +135,7 @@ export class WebViewPageState implements ScreenState {
 
   onLoadBegin(): void {
     this.errorTimer?.cancel();
+    this.armStall();
     this.update(() => {
       this.isLoading = true;
       this.hasError = false;
@@ -130,6 +144,7 @@ export class WebViewPageState implements ScreenState {
 
   onLoadEnd(): void {
     this.errorTimer?.cancel();
+    this.disarmStall();
     this.refreshController?.endRefreshing();
     if (!this.host.isShown()) return;
     this.update(() => {
@@ -139,6 +154,8 @@ export class WebViewPageState implements ScreenState {
   }
 
   onLoadProgress(progress: number): void {
+    if (progress < 100 && this.stallTimer !== null) this.armStall();
+    else if (progress >= 100) this.disarmStall();
     if (!this.host.isShown()) return;
     this.update(() => {
       this.isLoading = progress < 100;
@@ -148,8 +165,22 @@ export class WebViewPageState implements ScreenState {
 
   onLoadFailed({ isForMainFrame }: LoadFailure): void {
     if (isForMainFrame !== true) return;
+    this.disarmStall();
     this.errorTimer?.cancel();
     this.errorTimer = this.deps.timers.start(ERROR_DELAY_MS, () => this.onErrorTimerExpired());
+  }
+
+  private armStall(): void {
+    this.stallTimer?.cancel();
+    this.stallTimer = this.deps.timers.start(LOAD_STALL_MS, () => {
+      this.stallTimer = null;
+      this.onErrorTimerExpired();
+    });
+  }
+
+  private disarmStall(): void {
+    this.stallTimer?.cancel();
+    this.stallTimer = null;
   }
 
   private onErrorTimerExpired(): void {
@@ -163,6 +194,7 @@ export class WebViewPageState implements ScreenState {
   onHttpFailure({ isForMainFrame, statusCode }: HttpFailure): void {
     if (isForMainFrame !== true) return;
     if (statusCode === null || statusCode < 500) return;
+    this.disarmStall();
     this.update(() => {
       this.hasError = true;
       this.isLoading = false;
@@ -190,6 +222,9 @@ export class WebViewPageState implements ScreenState {
 
   async retry(): Promise<void> {
     const hadError = this.hasError;
+    // The overlay is up from the press: a load the page refuses, or one that
+    // never answers, must end in the panel again.
+    this.armStall();
     this.update(() => {
       this.hasError = false;
       this.isLoading = true;
@@ -212,6 +247,7 @@ export class WebViewPageState implements ScreenState {
     // Offline, no web view, or a platform call that failed or did not answer:
     // the teacher gets back the panel they had, so retry can be pressed again.
     if (!this.host.isShown()) return;
+    this.disarmStall();
     this.update(() => {
       this.isLoading = false;
       if (started !== false) this.hasError = hadError;
