@@ -19,7 +19,7 @@ import {
   type PullEvent,
 } from '../src/platform/web_view/pull_gate';
 import { JS_ONLY_SETTINGS, WEB_VIEW_SETTINGS } from '../src/platform/web_view/settings';
-import type { WebViewController } from '../src/platform/web_view/types';
+import type { WebViewController, WebViewHandlers } from '../src/platform/web_view/types';
 import { flush, portalFixture } from './portal_fixture';
 
 const HOME = 'https://panel.school.test/teacherPanel/quorvallis';
@@ -80,9 +80,18 @@ async function mountAdapter() {
   const created: WebViewController[] = [];
   const onViewCreated = f.state.handlers.onViewCreated;
   f.state.setUp();
-  const spy = {
-    ...f.state.handlers,
+  // What the adapter told the portal, in order, in the portal's own terms.
+  const heard: string[] = [];
+  const h = f.state.handlers;
+  const spy: WebViewHandlers = {
+    ...h,
     onViewCreated: (c: WebViewController) => (created.push(c), onViewCreated(c)),
+    onLoadBegin: () => (heard.push('begin'), h.onLoadBegin()),
+    onLoadEnd: () => (heard.push('end'), h.onLoadEnd()),
+    onLoadProgress: (p) => (heard.push(`progress ${p}`), h.onLoadProgress(p)),
+    onLoadFailed: (x) => (heard.push(`failed main=${x.isForMainFrame}`), h.onLoadFailed(x)),
+    onHttpFailure: (x) => (heard.push(`http ${x.statusCode} main=${x.isForMainFrame}`), h.onHttpFailure(x)),
+    onHistoryChanged: () => (heard.push('history'), h.onHistoryChanged()),
   };
   const element = (
     <PortalWebViewAdapter initialUrl={HOME} refreshController={f.state.refreshController!} handlers={spy} />
@@ -101,7 +110,7 @@ async function mountAdapter() {
       await act(flush);
     }
   };
-  return { f, created, native, replay, rerender: () => view.rerender(element) };
+  return { f, created, heard, native, replay, rerender: () => view.rerender(element) };
 }
 
 /** What the adapter answered, in the fixtures' terms. */
@@ -159,6 +168,39 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const { f, replay } = await mountAdapter();
     await replay(name);
     expect({ isLoading: f.state.isLoading, hasError: f.state.hasError }).toEqual(flags);
+  });
+
+  test.each<[string, string[]]>([
+    ['page_loads', ['progress 10', 'begin', 'history', 'progress 100', 'end']],
+    ['reload', ['begin', 'history', 'progress 100', 'end']],
+    // The finish of a page answered 500 or more belongs to the failed load.
+    ['page_http_500', ['progress 10', 'begin', 'history', 'http 500 main=true', 'progress 100']],
+    // After a main-frame network error, what commits is Chromium's error page, not the panel's.
+    ['page_fails_network', ['progress 10', 'begin', 'failed main=true']],
+  ])('%s reaches the portal as %j', async (name, expected) => {
+    const { heard, replay } = await mountAdapter();
+    await replay(name);
+    expect(heard).toEqual(expected);
+  });
+
+  test('a page answered 404 is a page: its finish ends the load', async () => {
+    const { heard, replay } = await mountAdapter();
+    await replay('page_http_500', (p) => ('statusCode' in p ? { ...p, statusCode: 404 } : p));
+    expect(heard.slice(-3)).toEqual(['http 404 main=true', 'progress 100', 'end']);
+  });
+
+  test('a page start after a loaded page raises the loading overlay again', async () => {
+    const { f, replay } = await mountAdapter();
+    await replay('page_loads');
+    expect(f.state.display).toEqual({ kind: 'none' });
+    const start = fixture('reload').log.find((e) => e.event === 'topPageStarted')!;
+    await fireEvent(
+      screen.getByTestId('portal-web-view'),
+      propEventName(start.event!),
+      syntheticEvent(start.payload!),
+    );
+    await act(flush);
+    expect(f.state.display).toEqual({ kind: 'loading' });
   });
 
   test.each(['push_state', 'fragment'])(
@@ -291,6 +333,44 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     expect(control().props.refreshing).toBe(false);
   });
 
+  test('a gesture that began below the top keeps the control off until the finger lifts', async () => {
+    const { native } = await mountAdapter();
+    const wrapper = screen.getByTestId('portal-refresh-wrapper');
+    const enabled = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
+    await fireEvent(native(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
+    await fireEvent(wrapper, 'touchStart');
+    await fireEvent(native(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    expect(enabled()).toBe(false);
+    await fireEvent(wrapper, 'touchEnd');
+    expect(enabled()).toBe(true);
+    await fireEvent(wrapper, 'touchStart');
+    await fireEvent(wrapper, 'touchCancel');
+    expect(enabled()).toBe(true);
+  });
+
+  test("the controller drives the library's commands and answers from the last event", async () => {
+    const { f, replay } = await mountAdapter();
+    await replay('page_loads', (p) => ('canGoBack' in p ? { ...p, canGoBack: true } : p));
+    const controller = f.state.webViewController!;
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await expect(controller.currentUrl()).resolves.toBe(HOME);
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
+    const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => undefined);
+    await controller.reload();
+    controller.goBack();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a controller whose web view is gone rejects its loads instead of doing nothing', async () => {
+    const { f } = await mountAdapter();
+    const controller = f.state.webViewController!;
+    await screen.unmount();
+    await expect(controller.reload()).rejects.toThrow('web view is gone');
+    await expect(controller.loadUrl(HOME)).rejects.toThrow('web view is gone');
+    expect(() => controller.goBack()).not.toThrow();
+  });
+
   test('the refresh control is off while the page is scrolled down', async () => {
     const { native } = await mountAdapter();
     const enabled = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
@@ -310,7 +390,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const { native } = await mountAdapter();
     expect(native().props.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_TOUCH_SCRIPT);
     const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
-    await fireEvent(screen.getByTestId('portal-refresh-scroll').parent!.parent!, 'touchStart');
+    await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
     await fireEvent(native(), 'message', { nativeEvent: { data } });
     expect(control()).toBe(enabled);
   });
@@ -323,6 +403,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     flushCookies.mockClear();
     onChange('inactive');
     onChange('background');
+    onChange('active');
     expect(flushCookies).toHaveBeenCalledTimes(1);
   });
 

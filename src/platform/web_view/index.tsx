@@ -117,6 +117,7 @@ function RefreshWrapper({
 }) {
   return (
     <View
+      testID="portal-refresh-wrapper"
       style={styles.fill}
       onTouchStart={() => dispatchPull({ type: 'touchStart' })}
       onTouchEnd={() => dispatchPull({ type: 'touchEnd' })}
