@@ -28,6 +28,7 @@ const nullHandlers: WebViewHandlers = {
   onHttpFailure: noop,
   onHistoryChanged: noop,
   onNavigationRequest: () => 'allow',
+  onNewWindowRequest: () => 'none',
   onDownloadRequest: noop,
   onWebPermissionRequest: async (r) => ({ action: 'grant', resources: r.resources }),
 };

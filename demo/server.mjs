@@ -15,6 +15,8 @@ import { PREVIEW_BASE } from '../scripts/build_web.mjs';
 import { createPanelProxy } from './panel_proxy.mjs';
 
 export const PANEL = '/teacherPanel/quorvallis';
+/** A page of another origin, as a school's video service linked from the panel. */
+export const OTHER_ORIGIN_PAGE = 'https://video.other-school-service.test/room/7';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -123,7 +125,9 @@ function panelPages(cookieSeen) {
         'پنجرهٔ تازه',
         `<a id="blank-page" target="_blank" href="${PANEL}/page/2">صفحه در پنجرهٔ تازه</a>
         <a id="blank-pdf" target="_blank" href="${PANEL}/files/timetable.pdf">PDF در پنجرهٔ تازه</a>
-        <button id="open" type="button" onclick="window.open('${PANEL}/page/3')">window.open</button>`,
+        <button id="open" type="button" onclick="window.open('${PANEL}/page/3')">window.open</button>
+        <button id="open-empty" type="button" onclick="const w = window.open(''); w.location = '${PANEL}/page/2'">window.open('') و سپس نشانی</button>
+        <a id="blank-other" target="_blank" href="${OTHER_ORIGIN_PAGE}">صفحهٔ سرویسی دیگر در پنجرهٔ تازه</a>`,
       ),
     }),
     [`${PANEL}/blob-frame`]: () => ({

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { OTHER_ORIGIN_PAGE } from '../demo/server.mjs';
 import { byTestId, launch, openPortal } from './harness.mjs';
 
 const HINT = 'برای خروج دوباره بازگشت را بزنید';
@@ -82,15 +83,25 @@ describe('a real panel in the preview', () => {
   for (const [name, id, expect] of [
     ['a target=_blank page opens in the portal, and back returns to the opener', 'blank-page', 'page'],
     ['window.open of a page opens in the portal', 'open', 'page'],
-    ['a target=_blank PDF is handed over, the portal stays', 'blank-pdf', 'pdf'],
+    ['window.open of an empty window sent to a page afterwards opens in the portal', 'open-empty', 'page'],
+    ['a target=_blank PDF is handed over, the portal stays', 'blank-pdf', /timetable\.pdf$/],
+    [
+      'a target=_blank page of another origin opens in the browser, the portal stays',
+      'blank-other',
+      /other-school-service\.test\/room\/7$/,
+    ],
   ]) {
     test(name, async () => {
       await open('windows');
-      if (expect === 'pdf') {
+      if (expect !== 'page') {
+        // The other origin answers here as it would on the school's network.
+        await app.context.route(`${new URL(OTHER_ORIGIN_PAGE).origin}/**`, (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<h1>room</h1>' }),
+        );
         const popup = app.context.waitForEvent('page');
         await frame().locator(`#${id}`).click();
         const opened = await popup;
-        assert.match(opened.url(), /timetable\.pdf$/);
+        assert.match(opened.url(), expect);
         await opened.close();
         assert.equal(await frame().locator(`#${id}`).count(), 1);
         return;

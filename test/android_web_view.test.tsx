@@ -267,14 +267,22 @@ describe('the Android web view adapter, replaying what the native layer emits', 
   );
 
   test.each<[string, string, string[], string[]]>([
-    ['a page opens in the portal', `${HOME}/grades`, [`${HOME}/grades`], []],
+    ['a page of the panel opens in the portal', `${HOME}/grades`, [`${HOME}/grades`], []],
+    // Another origin (plain HTTP on the panel's host is one) goes to the browser; the panel stays.
     [
-      'a plain-HTTP page opens in the portal',
-      'http://panel.school.test/x',
-      ['http://panel.school.test/x'],
+      'a page of another origin goes to the browser',
+      'https://elsewhere.test/login',
       [],
+      ['https://elsewhere.test/login'],
+    ],
+    [
+      'a plain-HTTP page goes to the browser',
+      'http://panel.school.test/x',
+      [],
+      ['http://panel.school.test/x'],
     ],
     ['an empty window loads nothing over the portal', 'about:blank', [], []],
+    ['a window with no address loads nothing', '', [], []],
     ['a blob: document loads nothing over the portal', 'blob:https://panel.school.test/0f6a', [], []],
     ['a PDF goes to another app', `${HOME}/files/a.pdf`, [], [`${HOME}/files/a.pdf`]],
     ['a tel: goes to another app', 'tel:+98211234', [], ['tel:+98211234']],
@@ -356,7 +364,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     await expect(controller.currentUrl()).resolves.toBe(HOME);
     const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
     const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => undefined);
-    await controller.reload();
+    await act(() => controller.reload());
     controller.goBack();
     expect(reload).toHaveBeenCalledTimes(1);
     expect(goBack).toHaveBeenCalledTimes(1);

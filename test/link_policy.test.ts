@@ -132,6 +132,58 @@ describe('onNavigationRequest', () => {
   });
 });
 
+describe('onNewWindowRequest', () => {
+  test.each<[string, string | null, 'openHere' | 'none', string[]]>([
+    [
+      'a page of the panel opens in the app',
+      'https://panel.school.test/teacherPanel/quorvallis/x',
+      'openHere',
+      [],
+    ],
+    ['the panel on its explicit port opens in the app', 'https://PANEL.school.test:443/a', 'openHere', []],
+    [
+      'a page of another host goes to the browser',
+      'https://meet.school-video.test/room/7',
+      'none',
+      ['https://meet.school-video.test/room/7'],
+    ],
+    [
+      'a subdomain of the panel is another origin',
+      'https://evil.panel.school.test/',
+      'none',
+      ['https://evil.panel.school.test/'],
+    ],
+    [
+      'plain HTTP on the panel host is another origin',
+      'http://panel.school.test/',
+      'none',
+      ['http://panel.school.test/'],
+    ],
+    [
+      'a PDF goes to another app',
+      'https://panel.school.test/files/a.pdf',
+      'none',
+      ['https://panel.school.test/files/a.pdf'],
+    ],
+    ['a tel: goes to another app', 'tel:+98211234', 'none', ['tel:+98211234']],
+    ['an empty window opens nothing', 'about:blank', 'none', []],
+    ['no address opens nothing', null, 'none', []],
+    ['an empty address opens nothing', '', 'none', []],
+  ])('%s', async (_, url, decision, opened) => {
+    const f = portalFixture();
+    if (url) f.launcher.openable.add(url);
+    await expect(Promise.resolve(f.state.onNewWindowRequest(url))).resolves.toBe(decision);
+    expect(f.launcher.opened).toEqual(opened);
+  });
+
+  test('a browser that does not take the address is logged, and nothing opens', async () => {
+    const f = portalFixture();
+    f.launcher.failOpen = true;
+    await expect(f.state.onNewWindowRequest('https://elsewhere.test/')).resolves.toBe('none');
+    expect(f.log.lines).toEqual(['Could not launch https://elsewhere.test/']);
+  });
+});
+
 describe('onDownloadRequest', () => {
   test.each([
     ['can be opened', true, ['https://panel.school.test/export.xlsx']],

@@ -10,6 +10,7 @@ import type {
   HttpFailure,
   LoadFailure,
   NavigationDecision,
+  NewWindowDecision,
   PermissionDecision,
   WebPermissionRequest,
   WebViewController,
@@ -82,6 +83,7 @@ export class WebViewPageState implements ScreenState {
       onHttpFailure: (f) => this.onHttpFailure(f),
       onHistoryChanged: () => this.onHistoryChanged(),
       onNavigationRequest: (url) => this.onNavigationRequest(url),
+      onNewWindowRequest: (url) => this.onNewWindowRequest(url),
       onDownloadRequest: (url) => detach(this.onDownloadRequest(url)),
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
     };
@@ -302,6 +304,37 @@ export class WebViewPageState implements ScreenState {
     const target = classifyAddress(url);
     if (target === 'web' || target === 'inPlace') return 'allow';
     return target === 'pdf' ? this.handOverPdf(url) : this.handOverOther(url);
+  }
+
+  /**
+   * A new window opens in the portal only with a page of the panel itself:
+   * the app shows no address bar, so a page of another origin there (opened
+   * by any frame of the page, no tap needed) could pass for the panel's own
+   * login. Another origin goes to the phone's browser; PDFs and other schemes
+   * as for a navigation; an empty or in-place address opens nothing.
+   */
+  onNewWindowRequest(url: string | null): NewWindowDecision | Promise<NewWindowDecision> {
+    if (url === null || url === '') return 'none';
+    switch (classifyAddress(url)) {
+      case 'inPlace':
+        return 'none';
+      case 'pdf':
+        return this.handOverPdf(url).then(() => 'none');
+      case 'external':
+        return this.handOverOther(url).then(() => 'none');
+      case 'web':
+        if (isSameOrigin(url, this.deps.addresses.portalOrigin)) return 'openHere';
+        return this.handOverToBrowser(url);
+    }
+  }
+
+  private async handOverToBrowser(url: string): Promise<NewWindowDecision> {
+    try {
+      await this.deps.launcher.open(url);
+    } catch {
+      this.deps.log.write(`Could not launch ${url}`);
+    }
+    return 'none';
   }
 
   private async handOverPdf(url: string): Promise<NavigationDecision> {

@@ -73,12 +73,12 @@ export function useAndroidEvents({
       answerNow(handlers.onNavigationRequest(request.url || null), () => {
         if (request.isTopFrame !== false) detach(controller.loadUrl(request.url));
       }),
-    // A new window (target=_blank, window.open) is a navigation like any
-    // other: a web page opens here, in the portal (back returns to the
-    // opener), a PDF or another scheme goes to another app.
+    // The library gives a new window a throw-away web view and reports its
+    // first navigation, so a window opened empty and sent somewhere afterwards
+    // arrives here with that address.
     onOpenWindow: (e: WebViewOpenWindowEvent) => {
       const url = e.nativeEvent.targetUrl;
-      openNewWindow(handlers.onNavigationRequest(url || null), url, (u) => detach(controller.loadUrl(u)));
+      openNewWindow(handlers.onNewWindowRequest(url || null), url, (u) => detach(controller.loadUrl(u)));
     },
     onPageStarted: (e: WebViewNavigationEvent) => {
       failedLoad.current = false;

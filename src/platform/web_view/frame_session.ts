@@ -212,8 +212,8 @@ export class FrameSession {
     return now;
   }
 
-  /** A new window (target=_blank, window.open): the same policy; web pages open in this frame. */
+  /** A new window (target=_blank, window.open): the policy's answer; the portal's own pages open in this frame. */
   private openWindow(url: string): void {
-    openNewWindow(this.handlers.onNavigationRequest(url), url, (u) => this.load(u));
+    openNewWindow(this.handlers.onNewWindowRequest(url), url, (u) => this.load(u));
   }
 }

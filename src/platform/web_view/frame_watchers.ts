@@ -69,13 +69,60 @@ export function watchNavigations(
   });
 }
 
-/** window.open of the panel goes through the new-window rule instead of a new tab. */
+/**
+ * window.open of the panel goes through the new-window rule instead of a new
+ * tab. The page gets a stand-in window: a page that opens one empty and sets
+ * its address afterwards (a notebook server's "New notebook") reaches the rule
+ * with that address, and a page that checks the handle for a blocked pop-up
+ * finds one.
+ */
 export function watchWindowOpen(win: Window, doc: Document, openWindow: (url: string) => void): void {
+  const absolute = (url: string | URL) => new URL(String(url), doc.baseURI).href;
   win.open = (url?: string | URL) => {
-    if (url === undefined || String(url) === '') return null;
-    openWindow(new URL(String(url), doc.baseURI).href);
-    // As for a blocked pop-up: the page gets no window to script.
-    return null;
+    if (url !== undefined && String(url) !== '') {
+      openWindow(absolute(url));
+      return windowStandIn(null) as unknown as Window;
+    }
+    return windowStandIn((later) => openWindow(absolute(later))) as unknown as Window;
+  };
+}
+
+/** What a page may do with a window it opened: send it somewhere once, close it, focus it. */
+function windowStandIn(onAddress: ((url: string) => void) | null) {
+  let closed = onAddress === null;
+  const go = (url: string | URL) => {
+    if (closed) return;
+    closed = true;
+    onAddress?.(String(url));
+  };
+  const location = {
+    assign: go,
+    replace: go,
+    get href() {
+      return 'about:blank';
+    },
+    set href(url: string) {
+      go(url);
+    },
+    toString: () => 'about:blank',
+  };
+  return {
+    get closed() {
+      return closed;
+    },
+    get location(): typeof location {
+      return location;
+    },
+    set location(url: string | URL) {
+      go(url);
+    },
+    opener: null,
+    close: () => {
+      closed = true;
+    },
+    focus: () => undefined,
+    blur: () => undefined,
+    postMessage: () => undefined,
   };
 }
 

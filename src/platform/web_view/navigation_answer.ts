@@ -1,6 +1,5 @@
-import { classifyAddress } from '../address';
 import { detach } from '../detach';
-import type { NavigationDecision } from './types';
+import type { NavigationDecision, NewWindowDecision } from './types';
 
 /**
  * Answers a navigation question of the web view at once, as both platforms
@@ -22,20 +21,19 @@ export function answerNow(
   return false;
 }
 
-/**
- * A new window (target=_blank, window.open) is a navigation like any other: a
- * web page allowed now or later is loaded by `load` in the portal's own web
- * view; a PDF or another scheme has been handed over by the policy.
- */
+/** Loads a new window's address in the portal when the policy says so, now or later. */
 export function openNewWindow(
-  decision: NavigationDecision | Promise<NavigationDecision>,
+  decision: NewWindowDecision | Promise<NewWindowDecision>,
   url: string,
   load: (url: string) => void,
 ): void {
-  const openHere = () => {
-    // Only a web page opens in the portal; an in-place address (about:blank,
-    // blob:) has no page of its own to stand in the portal's place.
-    if (classifyAddress(url) === 'web') load(url);
-  };
-  if (answerNow(decision, openHere)) openHere();
+  if (typeof decision === 'string') {
+    if (decision === 'openHere') load(url);
+    return;
+  }
+  detach(
+    decision.then((final) => {
+      if (final === 'openHere') load(url);
+    }),
+  );
 }

@@ -43,6 +43,14 @@ export interface WebViewController {
 
 export type NavigationDecision = 'allow' | 'cancel';
 
+/**
+ * What becomes of a new window (target=_blank, window.open): `openHere` loads
+ * its address in the portal's own web view (back returns to the opener);
+ * `none` opens nothing here, the policy having handed the address to another
+ * app where one was due.
+ */
+export type NewWindowDecision = 'openHere' | 'none';
+
 export type PermissionDecision = { action: 'grant' | 'deny'; resources: readonly string[] };
 
 /** A request of a page for device resources (camera, microphone, …). */
@@ -82,11 +90,19 @@ export interface WebViewHandlers {
   /**
    * The web view waits for the answer; `url` is null when the navigation
    * carries none. A decision that needs no platform call comes back at once.
-   * - Android: `onShouldStartLoadWithRequest` and new windows (`onOpenWindow`).
-   * - Web: link activations the page did not handle, script navigations, `target=_blank`,
-   *   `window.open`.
+   * - Android: `onShouldStartLoadWithRequest`.
+   * - Web: link activations the page did not handle, script navigations.
    */
   onNavigationRequest(url: string | null): NavigationDecision | Promise<NavigationDecision>;
+  /**
+   * A page asks for a new window with `url` (null or empty: none given). A
+   * decision that needs no platform call comes back at once.
+   * - Android: `onOpenWindow`, whose address is the new window's first navigation (also one a
+   *   page sets after opening it empty).
+   * - Web: `target=_blank` links and the frame's `window.open`, also a window opened empty
+   *   whose `location` the page sets afterwards.
+   */
+  onNewWindowRequest(url: string | null): NewWindowDecision | Promise<NewWindowDecision>;
   /** Android: the patched `onFileDownload`. Web: links with a `download` attribute, downloads of the Navigation API. */
   onDownloadRequest(url: string): void;
   /**
