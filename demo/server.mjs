@@ -72,6 +72,7 @@ function panelPages(cookieSeen) {
     <a id="shadow-scroll" href="${PANEL}/shadow-scroll">فهرست درون یک مؤلفهٔ وب (shadow root)</a>
     <a id="nested-scroll" href="${PANEL}/nested-scroll">فهرست درون فهرست</a>
     <a id="dialog" href="${PANEL}/dialog">پنجرهٔ گفتگو</a>
+    <a id="unsaved" href="${PANEL}/unsaved">فرم پرنشده (پرسش پیش از ترک صفحه)</a>
     <a id="slow-picture" href="${PANEL}/slow-picture">صفحه با تصویر کند</a>
     <a id="void" href="javascript:void(0)">پیوند javascript:void(0)</a>`,
   );
@@ -182,6 +183,19 @@ function panelPages(cookieSeen) {
           ).join('')}</div>
           <div style="height:600px"></div>
         </div>
+        <p class="note">Loaded at ${Date.now()}</p>`,
+      ),
+    }),
+    // A form that asks before the page is left, as a panel's grade sheet does.
+    [`${PANEL}/unsaved`]: () => ({
+      body: page(
+        'فرم نمره',
+        `<input id="grade" aria-label="نمره">
+        <script>
+          addEventListener('beforeunload', (e) => {
+            if (document.getElementById('grade').value) e.preventDefault();
+          });
+        </script>
         <p class="note">Loaded at ${Date.now()}</p>`,
       ),
     }),

@@ -242,6 +242,25 @@ describe('pull-to-refresh by touch', () => {
     assert.ok(loadsOf(`${PANEL}/long`) > before, 'the page was not loaded again');
   });
 
+  test('a pull the page refuses (its leave-page question answered "stay") raises no overlay', async () => {
+    await show('/unsaved', '#grade');
+    await frame().locator('#grade').fill('18');
+    const before = loadsOf(`${PANEL}/unsaved`);
+    let asked = 0;
+    const stay = (dialog) => {
+      asked += 1;
+      return dialog.dismiss();
+    };
+    page.on('dialog', stay);
+    await drag(200, 420);
+    await page.waitForTimeout(1500);
+    page.off('dialog', stay);
+    assert.equal(asked, 1, 'the page was not asked');
+    assert.equal(loadsOf(`${PANEL}/unsaved`), before);
+    assert.equal(await byTestId(page, 'loading-layer').count(), 0);
+    assert.equal(await frame().locator('#grade').inputValue(), '18');
+  });
+
   // Locators reach into open shadow roots, so '#scroller' finds the web component's list too.
   for (const [name, path, scroller, top] of [
     ['a list', '/inner-scroll', '#scroller', 300],

@@ -271,6 +271,24 @@ describe('onRefresh', () => {
     expect(controller.calls).toEqual(['currentUrl']);
   });
 
+  test.each<[string, boolean, number]>([
+    ['a reload the page refused (no load began) ends the indicator after the bound', false, 1],
+    ['a reload that began a load leaves the indicator to its load end', true, 0],
+  ])('%s', async (_, began, ends) => {
+    const f = portalFixture();
+    f.state.setUp();
+    const ended = jest.fn();
+    f.state.refreshController!.bind({ endRefreshing: ended });
+    const controller = new FakeController();
+    f.state.webViewController = controller;
+    await f.state.onRefresh();
+    if (began) f.state.onLoadBegin();
+    f.timers.advance(PLATFORM_CALL_MS - 1);
+    expect(ended).not.toHaveBeenCalled();
+    f.timers.advance(1);
+    expect(ended).toHaveBeenCalledTimes(ends);
+  });
+
   test('the pull starts onRefresh through the refresh controller', async () => {
     const f = portalFixture();
     f.state.setUp();

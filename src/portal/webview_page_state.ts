@@ -58,6 +58,8 @@ export class WebViewPageState implements ScreenState {
   errorTimer: TimerHandle | null = null;
   /** Runs while a load is under way; see LOAD_STALL_MS. */
   private stallTimer: TimerHandle | null = null;
+  /** How many loads have begun; a refresh whose reload began none ends its indicator. */
+  private loadBegins = 0;
   webViewController: WebViewController | null = null;
   refreshController: RefreshController | null = null;
   isConnected = true;
@@ -136,6 +138,7 @@ export class WebViewPageState implements ScreenState {
   }
 
   onLoadBegin(): void {
+    this.loadBegins += 1;
     this.errorTimer?.cancel();
     this.armStall();
     this.update(() => {
@@ -257,6 +260,7 @@ export class WebViewPageState implements ScreenState {
   }
 
   async onRefresh(): Promise<void> {
+    const beginsBefore = this.loadBegins;
     const started = await this.withinBound(async (live) => {
       const controller = this.webViewController;
       if (!controller) return false;
@@ -271,7 +275,15 @@ export class WebViewPageState implements ScreenState {
       return true;
     });
     // A refresh that could not start ends its indicator, or the spinner would stay.
-    if (started !== true) this.refreshController?.endRefreshing();
+    if (started !== true) {
+      this.refreshController?.endRefreshing();
+      return;
+    }
+    // So does one whose reload the page refused (its leave-page question
+    // answered "stay"): no load begins, and no load end would come.
+    this.deps.timers.start(PLATFORM_CALL_MS, () => {
+      if (this.loadBegins === beginsBefore) this.refreshController?.endRefreshing();
+    });
   }
 
   /**

@@ -44,7 +44,7 @@ export class FrameSession {
       currentUrl: async () => this.readUrl() ?? this.lastUrl,
       loadUrl: async (url) => this.load(url),
       reload: async () => {
-        this.handlers.onLoadBegin();
+        this.beginUnlessWatched();
         this.watchWhileLoading();
         if (this.readUrl()) this.frameWindow()?.location.reload();
         else if (this.lastUrl) this.frame.src = this.lastUrl;
@@ -192,8 +192,20 @@ export class FrameSession {
 
   // ---- navigations -----------------------------------------------------
 
+  /**
+   * A load the app asks for begins when the frame's document lets it go: a
+   * page may refuse (its leave-page question answered "stay"), and then no
+   * load begins and no overlay may rise. A document of the panel reports the
+   * begin through its navigate event; the browser's error page and the frame's
+   * first empty document report nothing and refuse nothing, so for them the
+   * begin is now.
+   */
+  private beginUnlessWatched(): void {
+    if (this.readUrl() === null) this.handlers.onLoadBegin();
+  }
+
   private load(url: string): void {
-    this.handlers.onLoadBegin();
+    this.beginUnlessWatched();
     this.lastUrl = url;
     this.allowed.add(url);
     this.pendingPush = true;

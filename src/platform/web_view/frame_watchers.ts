@@ -52,12 +52,23 @@ export function watchNavigations(
     // pushState, replaceState, fragments and same-document traversals load nothing.
     if (event.destination.sameDocument) return;
     const url = event.destination.url;
-    const begin = () => {
-      session.onCrossDocument(url, event.navigationType === 'push');
-      handlers.onLoadBegin();
-    };
-    if (event.navigationType === 'reload' || event.navigationType === 'traverse') return begin();
-    if (session.wasAllowed(url)) return begin();
+    // The page's leave-page question comes after this event (Chromium asks it
+    // in the same task), and "stay" aborts the event's signal: a load begins
+    // only once the question, if any, let it go.
+    const begin = () =>
+      setTimeout(() => {
+        if (event.signal.aborted) return;
+        session.onCrossDocument(url, event.navigationType === 'push');
+        handlers.onLoadBegin();
+      }, 0);
+    if (event.navigationType === 'reload' || event.navigationType === 'traverse') {
+      begin();
+      return;
+    }
+    if (session.wasAllowed(url)) {
+      begin();
+      return;
+    }
     if (event.downloadRequest !== null) {
       event.preventDefault();
       handlers.onDownloadRequest(url);
