@@ -16,12 +16,24 @@ const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 function normalisePanelHost(raw) {
   if (raw === undefined || raw === null || raw === '') return { problem: 'it is not set' };
   if (/\s/.test(raw)) return { problem: 'it contains spaces' };
-  if (raw.includes('://'))
-    return { problem: 'it has a scheme; give the host alone (the app always uses https)' };
+  const scheme = { problem: 'it has a scheme; give the host alone (the app always uses https)' };
+  if (raw.includes('://')) return scheme;
+  if (raw.startsWith('[') || (raw.match(/:/g) ?? []).length > 1)
+    return { problem: "it is an IP address (IPv6); give the panel's host name" };
+  // "name:443" has a port; "https:name" and "https:" have a scheme.
+  const [beforeColon, afterColon] = raw.split(':');
+  if (
+    afterColon !== undefined &&
+    /^[a-z][a-z0-9+.-]*$/i.test(beforeColon) &&
+    (afterColon === '' ? !beforeColon.includes('.') : !/^\d+$/.test(afterColon))
+  )
+    return scheme;
   if (raw.includes('/')) return { problem: 'it has a path; the app adds /teacherPanel/quorvallis itself' };
-  if (raw.includes(':')) return { problem: 'it has a port; the panel is reached on the standard https port' };
+  if (afterColon !== undefined)
+    return { problem: 'it has a port; the panel is reached on the standard https port' };
   if (/[?#@\\[\]%]/.test(raw)) return { problem: 'it has a query, fragment, user part or escape' };
-  let host = raw.replace(/\.$/, '');
+  // The dots of other scripts are dots to the URL parser (UTS 46 maps them).
+  let host = raw.replace(/[\u3002\uff0e\uff61]/g, '.').replace(/\.$/, '');
   if (host.split('.').some((label) => label === ''))
     return { problem: 'it has an empty label (two dots in a row, or a leading dot)' };
   let asciiForm = null;

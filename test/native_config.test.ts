@@ -119,6 +119,17 @@ describe('the panel host setting', () => {
     ['panel..school.ir', 'it has an empty label'],
     ['-panel.school.ir', 'the label "-panel"'],
     ['user@panel.school.ir', 'it has a query, fragment, user part or escape'],
+    ['[::1]', 'it is an IP address (IPv6)'],
+    ['2001:db8::1', 'it is an IP address (IPv6)'],
+    ['::ffff:127.0.0.1', 'it is an IP address (IPv6)'],
+    ['https:panel.ir', 'it has a scheme'],
+    ['https:', 'it has a scheme'],
+    ['panel.ir:', 'it has a port'],
+    ['https://panel.ir:443', 'it has a scheme'],
+    // An ideographic or full-width full stop is a dot to the URL parser.
+    ['panel.ir\u3002', null],
+    ['panel\uff0eschool.ir', null],
+    ['panel\u3002\u3002ir', 'it has an empty label'],
   ])('%j → %s', (host, problem) => {
     const found = panelHostProblem(host);
     if (problem === null) expect(found).toBeNull();
@@ -129,6 +140,7 @@ describe('the panel host setting', () => {
     ['PANEL.School.IR.', 'panel.school.ir', null],
     ['مدرسه.ir', 'xn--ugbeg3en.ir', 'xn--ugbeg3en.ir'],
     ['XN--UGBEG3EN.ir', 'xn--ugbeg3en.ir', null],
+    ['panel\u3002school.ir\u3002', 'panel.school.ir', null],
   ])('%j is used as %j', (raw, host, asciiForm) => {
     expect(normalisePanelHost(raw)).toEqual({ host, asciiForm });
   });
