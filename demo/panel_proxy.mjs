@@ -32,6 +32,15 @@ export function panelOriginFrom(raw) {
   return url.origin;
 }
 
+/**
+ * The camera, the microphone and the position for the preview's own origin
+ * alone: the app's page and the panel's frame share it, and a frame of another
+ * origin inside the panel gets none, whatever its allow attribute says. Each
+ * document sets it for the frames it holds, so the app's page and every panel
+ * page that has no policy of its own carry it.
+ */
+export const PREVIEW_PERMISSIONS_POLICY = 'camera=(self), microphone=(self), geolocation=(self)';
+
 // Headers of one connection, not of the message: never forwarded.
 const HOP_BY_HOP = new Set([
   'connection',
@@ -50,15 +59,37 @@ function forwardable(headers) {
   return out;
 }
 
-/** A cookie of the panel as the loopback origin can keep it: no Domain, no Secure. */
+/**
+ * A cookie of the panel as the loopback origin can keep it: no Domain. Secure
+ * stays: Chromium counts http://127.0.0.1 and localhost as secure for cookies,
+ * and a __Host- or __Secure- login cookie without it would be refused.
+ */
 export function cookieForPreview(setCookie) {
   return setCookie
     .split(';')
     .map((part) => part.trim())
-    .filter((part) => !/^(domain|secure)(=|$)/i.test(part))
+    .filter((part) => !/^domain(=|$)/i.test(part))
     .map((part) => (/^samesite=none$/i.test(part) ? 'SameSite=Lax' : part))
     .join('; ');
 }
+
+/**
+ * The panel's address for a request target: the panel's origin with the
+ * target's path and query, whatever the target says (a target such as
+ * "/\\other-host/x" reads as another host to a URL parser). Null when the
+ * result would leave the panel's origin.
+ */
+export function panelTarget(panelOrigin, requestTarget) {
+  const url = new URL(panelOrigin);
+  const query = requestTarget.indexOf('?');
+  url.pathname = query === -1 ? requestTarget : requestTarget.slice(0, query);
+  url.search = query === -1 ? '' : requestTarget.slice(query);
+  return url.origin === new URL(panelOrigin).origin ? url : null;
+}
+
+/** What the preview answers for the panel's status: the status, or 502 for one no browser takes. */
+export const previewStatus = (status) =>
+  Number.isInteger(status) && status >= 200 && status <= 999 ? status : 502;
 
 /** The CSP without its frame-ancestors directive; null when nothing is left. */
 export function withoutFrameAncestors(csp) {
@@ -95,6 +126,7 @@ export function createPanelProxy({ panelOrigin, previewOrigin, log }) {
     const out = forwardable(headers);
     if (typeof out.location === 'string') out.location = towardsPreview(out.location);
     if (Array.isArray(out['set-cookie'])) out['set-cookie'] = out['set-cookie'].map(cookieForPreview);
+    if (out['permissions-policy'] === undefined) out['permissions-policy'] = PREVIEW_PERMISSIONS_POLICY;
     let dropped = false;
     if (out['x-frame-options'] !== undefined) {
       delete out['x-frame-options'];
@@ -118,16 +150,34 @@ export function createPanelProxy({ panelOrigin, previewOrigin, log }) {
   }
 
   function handle(req, res) {
+    const target = panelTarget(panelOrigin, req.url);
+    if (target === null) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Bad request target.\n');
+      return;
+    }
     const upstream = client.request(
-      new URL(req.url, panelOrigin),
+      target,
       { method: req.method, headers: addressedToPanel(forwardable(req.headers)) },
       (answer) => {
-        res.writeHead(answer.statusCode ?? 502, responseHeaders(answer.headers));
+        try {
+          res.writeHead(previewStatus(answer.statusCode), responseHeaders(answer.headers));
+        } catch {
+          // Headers no HTTP response may carry: the panel's answer is not one to pass on.
+          answer.destroy();
+          if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end('The panel gave an answer that cannot be passed on.\n');
+          return;
+        }
         // Streams as it comes; a client that goes away ends the panel's answer too.
         pipeline(answer, res, () => undefined);
       },
     );
     upstream.on('error', () => res.destroy());
+    // A client that goes away before the panel answers ends the request to the panel.
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
     pipeline(req, upstream, () => undefined);
   }
 
@@ -142,7 +192,9 @@ export function createPanelProxy({ panelOrigin, previewOrigin, log }) {
     const upstream = connect(options, () => {
       // The upgrade's own Connection and Upgrade headers stay.
       const headers = addressedToPanel(req.headers);
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      const target = panelTarget(panelOrigin, req.url);
+      if (target === null) return close();
+      const lines = [`${req.method} ${target.pathname}${target.search} HTTP/1.1`];
       for (const [name, value] of Object.entries(headers)) {
         for (const v of Array.isArray(value) ? value : [value]) lines.push(`${name}: ${v}`);
       }

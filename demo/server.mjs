@@ -6,13 +6,13 @@
 //                    the demo panel at /teacherPanel/quorvallis, a page per
 //                    feature of the app
 // It answers every request, however malformed, and never dies of one.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 
 import { PREVIEW_BASE } from '../scripts/build_web.mjs';
-import { createPanelProxy } from './panel_proxy.mjs';
+import { createPanelProxy, PREVIEW_PERMISSIONS_POLICY } from './panel_proxy.mjs';
 
 export const PANEL = '/teacherPanel/quorvallis';
 /** A page of another origin, as a school's video service linked from the panel. */
@@ -333,7 +333,10 @@ function panelRoutesFor(slowMs) {
 }
 
 function sendFile(res, file) {
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'permissions-policy': PREVIEW_PERMISSIONS_POLICY,
+  });
   // pipeline closes the file when the client goes away mid-way.
   pipeline(createReadStream(file), res, () => undefined);
 }
@@ -370,6 +373,7 @@ export function startDemoServer({
   log = (line) => console.log(line),
 } = {}) {
   const webRoot = resolve(root);
+  const realRoot = () => (existsSync(webRoot) ? realpathSync(webRoot) : webRoot);
   const requests = [];
   const panelRoutes = panelRoutesFor(slowMs);
   let proxy = null;
@@ -382,9 +386,11 @@ export function startDemoServer({
       );
       return;
     }
-    // The web app: a file of the export, or its index for any other path.
+    // The web app: a file of the export, or its index for any other path. A
+    // link inside the export is followed only to a file that is itself inside.
     const file = normalize(join(webRoot, path.slice(PREVIEW_BASE.length)));
-    if (file.startsWith(webRoot + sep) && existsSync(file) && statSync(file).isFile()) sendFile(res, file);
+    const real = file.startsWith(webRoot + sep) && existsSync(file) ? realpathSync(file) : null;
+    if (real !== null && real.startsWith(realRoot() + sep) && statSync(real).isFile()) sendFile(res, real);
     else sendFile(res, join(webRoot, 'index.html'));
   };
   /** The demo panel: the start page's redirect, the request log, its routes and pages. */
@@ -408,7 +414,11 @@ export function startDemoServer({
     const panelPage = panelPages(cookieSeen)[path];
     if (panelPage) {
       const send = () => {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        res.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-store',
+          'permissions-policy': PREVIEW_PERMISSIONS_POLICY,
+        });
         res.end(panelPage().body);
       };
       // The tests slow the start page down to watch the loading overlay.

@@ -84,6 +84,57 @@ function startPanel() {
         ),
       );
     }
+    if (url.pathname === `${PANEL}/host-login`) {
+      // A login cookie with the __Host- prefix: kept only when it stays Secure, host-only, Path=/.
+      res.writeHead(302, {
+        location: `${PANEL}/me-host`,
+        'set-cookie': '__Host-sid=h-1; Path=/; Secure; HttpOnly; SameSite=Lax',
+      });
+      return res.end();
+    }
+    if (url.pathname === `${PANEL}/me-host`) {
+      const host = /(?:^|;\s*)__Host-sid=h-1(?:;|$)/.test(req.headers.cookie ?? '');
+      return send(host ? 200 : 401, html(host ? 'Signed in' : 'Who are you', ''));
+    }
+    if (url.pathname === `${PANEL}/own-camera` || url.pathname === '/camera') {
+      // The panel's own page (through the preview) or, at /camera, a page of another origin.
+      return send(
+        200,
+        html(
+          'Camera',
+          `<p id="result">asking</p><script>
+            navigator.mediaDevices.getUserMedia({ video: true }).then(
+              (s) => { s.getTracks().forEach((t) => t.stop()); report('granted'); },
+              (e) => report('refused ' + e.name));
+            function report(r) { document.getElementById('result').textContent = r; parent.postMessage(r, '*'); }
+          </script>`,
+        ),
+      );
+    }
+    if (url.pathname === `${PANEL}/embed`) {
+      const { port } = server.address();
+      return send(
+        200,
+        html(
+          'Embed',
+          `<p id="result">waiting</p>
+          <iframe allow="camera; microphone" src="http://127.0.0.1:${port}/camera"></iframe>
+          <script>addEventListener('message', (e) => (document.getElementById('result').textContent = e.data));</script>`,
+        ),
+      );
+    }
+    if (url.pathname === `${PANEL}/breakout`) {
+      // What a real wiki does on every page: leave any frame it is shown in.
+      return send(
+        200,
+        html(
+          'Breakout',
+          `<p id="still">in the frame</p><script>
+            if (top !== self) { try { top.location = location.href; } catch (e) { document.body.dataset.refused = e.name; } }
+          </script>`,
+        ),
+      );
+    }
     return send(404, html('404', ''));
   });
   const sockets = new WebSocketServer({ server, path: `${PANEL}/ws` });
@@ -182,6 +233,42 @@ describe('the school’s own panel in the preview', () => {
     await app.frame().locator('#route').click();
     await app.frame().locator('#where', { hasText: '/spa/classes' }).waitFor();
     assert.equal(await byTestId(app.page, 'loading-layer').count(), 0);
+  });
+
+  const show = async (path, selector) => {
+    await app.page.evaluate(
+      (url) => document.querySelector('iframe').setAttribute('src', url),
+      `${PANEL}${path}`,
+    );
+    await app.frame().locator(selector).waitFor();
+  };
+
+  test('a __Host- login cookie survives the preview', async () => {
+    await show('/host-login', 'h1');
+    await app.frame().locator('h1', { hasText: 'Signed in' }).waitFor();
+  });
+
+  test('the camera is the panel’s alone: a frame of another origin inside it is refused', async () => {
+    await show('/own-camera', '#result');
+    await app
+      .frame()
+      .locator('#result', { hasText: /granted|refused/ })
+      .waitFor();
+    assert.equal(await app.frame().locator('#result').textContent(), 'granted');
+    await show('/embed', '#result');
+    await app
+      .frame()
+      .locator('#result', { hasText: /granted|refused/ })
+      .waitFor();
+    assert.match(await app.frame().locator('#result').textContent(), /^refused/);
+  });
+
+  test('a page that breaks out of frames stays in the portal', async () => {
+    const appUrl = app.page.url();
+    await show('/breakout', '#still');
+    await app.page.waitForTimeout(500);
+    assert.equal(app.page.url(), appUrl);
+    await app.frame().locator('#still').waitFor();
   });
 
   test('a panel that cannot be reached gives the load-error panel, as on a phone', async () => {

@@ -45,6 +45,10 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
         title: 'portal',
         'data-testid': 'portal-frame',
         allow: 'camera; microphone; geolocation; autoplay; fullscreen',
+        // Everything a panel page does, but navigating the app's own page: a
+        // page that breaks out of frames (window.top.location) would replace
+        // the whole preview.
+        sandbox: FRAME_SANDBOX,
         style: frameStyle,
       })}
       {refreshing || pull > 0 ? (
@@ -58,6 +62,19 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
     </>
   );
 }
+
+const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+  'allow-pointer-lock',
+  'allow-presentation',
+  'allow-orientation-lock',
+].join(' ');
 
 const frameStyle = { border: 0, flex: 1, width: '100%', display: 'block', background: '#FFFFFF' };
 
