@@ -150,6 +150,11 @@ describe('the Android web view adapter, replaying what the native layer emits', 
       f.permissions.statuses.camera = 'granted';
       f.permissions.statuses.microphone = 'granted';
       await replay(name);
+      // A page of another origin waits for the teacher; in the recorded sequences the answer is no.
+      if (f.state.prompt) {
+        f.state.answerPrompt(false);
+        await act(flush);
+      }
       expect(jsAnswers(grant, deny)).toEqual(
         log.filter((e) => e.js !== undefined).map(({ js, args }) => ({ js, args })),
       );

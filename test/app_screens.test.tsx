@@ -213,6 +213,25 @@ describe('portal screen', () => {
     expect(f.webView.renders).toBe(renders);
   });
 
+  test('a page of another origin asking for the camera shows the teacher a question with its host', async () => {
+    const f = await toPortal();
+    let answer: Promise<unknown> = Promise.resolve();
+    await event(() => {
+      answer = f.webView.handlers.onWebPermissionRequest({
+        origin: 'https://meet.school-video.test',
+        resources: ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'],
+      });
+    });
+    expect(screen.getByTestId('prompt-title')).toHaveTextContent('اجازهٔ دسترسی');
+    expect(screen.getByTestId('prompt-question')).toHaveTextContent(
+      '«meet.school-video.test» می‌خواهد از دوربین و میکروفون استفاده کند.',
+    );
+    expect(screen.getByTestId('prompt-deny')).toHaveTextContent('اجازه نمی‌دهم');
+    await event(() => fireEvent.press(screen.getByTestId('prompt-allow')));
+    await expect(answer).resolves.toMatchObject({ action: 'grant' });
+    expect(screen.queryByTestId('permission-prompt')).toBeNull();
+  });
+
   test('back presses walk the history, then show the hint, then close the app', async () => {
     const f = await toPortal();
     const controller = new FakeController();

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { classifyAddress, isSameOrigin } from '../src/platform/address';
+import { PLATFORM_CALL_MS, PROMPT_MS } from '../src/portal/webview_page_state';
 import { flush, portalFixture } from './portal_fixture';
 
 describe('address classes', () => {
@@ -279,5 +280,100 @@ describe('onWebPermissionRequest', () => {
     ['panel.school.test', false],
   ])('origin %s is the portal: %s', (origin, same) => {
     expect(isSameOrigin(origin, portal)).toBe(same);
+  });
+});
+
+describe('camera and microphone for a page of another origin', () => {
+  const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+  const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
+  const VIDEO_CLASS = 'https://meet.school-video.test';
+
+  /** A request from `origin` and, once it is asked, the prompt it shows. */
+  async function ask(f: ReturnType<typeof portalFixture>, resources: string[], origin = VIDEO_CLASS) {
+    const answer = f.state.onWebPermissionRequest({ origin, resources });
+    await flush();
+    return { answer, prompt: f.state.prompt };
+  }
+
+  test.each<[string, string[], 'camera' | 'microphone' | 'both']>([
+    ['camera and microphone', [CAMERA, MICROPHONE], 'both'],
+    ['the camera', [CAMERA], 'camera'],
+    ['the microphone', [MICROPHONE], 'microphone'],
+  ])('asks the teacher, naming the host, for %s', async (_, resources, asks) => {
+    const f = portalFixture();
+    const { prompt } = await ask(f, resources, 'https://meet.school-video.test:8443/');
+    expect(prompt).toEqual({ host: 'meet.school-video.test:8443', asks });
+    expect(f.host.recomposeCount).toBe(1);
+  });
+
+  test.each<[string, boolean, string]>([
+    ['allowed: granted after the device permissions, and remembered', true, 'grant'],
+    ['denied: denied, and remembered', false, 'deny'],
+  ])('%s', async (_, allow, action) => {
+    const f = portalFixture();
+    const { answer } = await ask(f, [CAMERA]);
+    f.state.answerPrompt(allow);
+    await expect(answer).resolves.toEqual({ action, resources: [CAMERA] });
+    expect(f.state.prompt).toBeNull();
+    expect(f.permissions.statusCalls.length > 0).toBe(allow);
+    // The same origin again: the answer stands, nothing is shown.
+    const again = await ask(f, [CAMERA, MICROPHONE], `${VIDEO_CLASS}/room/2`);
+    expect(again.prompt).toBeNull();
+    await expect(again.answer).resolves.toEqual({ action, resources: [CAMERA, MICROPHONE] });
+  });
+
+  test('no answer from the teacher: denied after the bound, the prompt goes, and the next request asks again', async () => {
+    const f = portalFixture();
+    const { answer } = await ask(f, [CAMERA]);
+    f.timers.advance(PROMPT_MS - 1);
+    await flush();
+    expect(f.state.prompt).not.toBeNull();
+    f.timers.advance(1);
+    await expect(answer).resolves.toEqual({ action: 'deny', resources: [CAMERA] });
+    expect(f.state.prompt).toBeNull();
+    expect((await ask(f, [CAMERA])).prompt).not.toBeNull();
+  });
+
+  test('two origins at once are asked one after the other', async () => {
+    const f = portalFixture();
+    const first = await ask(f, [CAMERA]);
+    const second = f.state.onWebPermissionRequest({ origin: 'https://scanner.test', resources: [CAMERA] });
+    await flush();
+    expect(f.state.prompt?.host).toBe('meet.school-video.test');
+    f.state.answerPrompt(false);
+    await first.answer;
+    await flush();
+    expect(f.state.prompt?.host).toBe('scanner.test');
+    f.state.answerPrompt(true);
+    await expect(second).resolves.toMatchObject({ action: 'grant' });
+  });
+
+  test.each<[string, string | null, string[]]>([
+    [
+      'anything but camera and microphone',
+      VIDEO_CLASS,
+      [CAMERA, 'android.webkit.resource.PROTECTED_MEDIA_ID'],
+    ],
+    ['an opaque origin', 'null', [CAMERA]],
+    ['no origin', null, [CAMERA]],
+  ])('%s is denied without a question', async (_, origin, resources) => {
+    const f = portalFixture();
+    await expect(f.state.onWebPermissionRequest({ origin, resources })).resolves.toEqual({
+      action: 'deny',
+      resources,
+    });
+    expect(f.state.prompt).toBeNull();
+  });
+
+  test("a permission service that never answers still answers the panel's own page, within the bound", async () => {
+    const f = portalFixture();
+    f.permissions.autoAnswer = false;
+    const answer = f.state.onWebPermissionRequest({
+      origin: 'https://panel.school.test',
+      resources: [CAMERA],
+    });
+    await flush();
+    f.timers.advance(PLATFORM_CALL_MS);
+    await expect(answer).resolves.toEqual({ action: 'grant', resources: [CAMERA] });
   });
 });

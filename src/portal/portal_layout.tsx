@@ -11,7 +11,8 @@ import { pictures } from '../ui/pictures';
 import { languageProps } from '../ui/language';
 import { appTheme } from '../ui/theme';
 import type { PortalDisplay } from './display_rules';
-import { texts } from './portal_texts';
+import { promptQuestion, texts } from './portal_texts';
+import type { PermissionPrompt } from './webview_page_state';
 
 export const layout = {
   white: '#FFFFFF',
@@ -99,22 +100,80 @@ export function ErrorPanel({ title, onRetry }: { title: string; onRetry: () => v
   );
 }
 
+const promptWhat = {
+  camera: texts.promptCamera,
+  microphone: texts.promptMicrophone,
+  both: texts.promptCameraAndMicrophone,
+} as const;
+
+/**
+ * A page of another origin asks for the camera or microphone: a card over a
+ * dimmed screen that names the asking host, with allow and deny. It takes every
+ * touch, so the page cannot be used around the question.
+ */
+export function PermissionPromptLayer({
+  prompt,
+  onAnswer,
+}: {
+  prompt: PermissionPrompt;
+  onAnswer: (allow: boolean) => void;
+}) {
+  return (
+    <View testID="permission-prompt" style={styles.scrim} accessibilityViewIsModal>
+      <View style={styles.card}>
+        <ThemedText
+          testID="prompt-title"
+          style={styles.promptTitle}
+          accessibilityRole="header"
+          {...languageProps('fa')}
+        >
+          {texts.promptTitle}
+        </ThemedText>
+        <ThemedText testID="prompt-question" style={styles.promptQuestion} {...languageProps('fa')}>
+          {promptQuestion(prompt.host, promptWhat[prompt.asks])}
+        </ThemedText>
+        <View style={styles.promptButtons}>
+          <ElevatedButton
+            testID="prompt-deny"
+            onPress={() => onAnswer(false)}
+            lang="fa"
+            style={styles.promptButton}
+          >
+            {texts.promptDeny}
+          </ElevatedButton>
+          <ElevatedButton
+            testID="prompt-allow"
+            onPress={() => onAnswer(true)}
+            lang="fa"
+            style={styles.promptButton}
+          >
+            {texts.promptAllow}
+          </ElevatedButton>
+        </View>
+      </View>
+    </View>
+  );
+}
+
 export type PortalLayoutProps = WebViewLayerProps & {
   display: PortalDisplay;
   onRetry: () => void;
+  prompt: PermissionPrompt | null;
+  onPromptAnswer: (allow: boolean) => void;
 };
 
 /**
  * The web view at the bottom, with the loading layer or the panel over it,
  * all inside the safe area. The page's own background shows only in the insets.
  */
-export function PortalLayout({ display, onRetry, ...webView }: PortalLayoutProps) {
+export function PortalLayout({ display, onRetry, prompt, onPromptAnswer, ...webView }: PortalLayoutProps) {
   return (
     <SafeAreaView testID="portal-safe-area" edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
       <View testID="portal-stack" style={styles.stack}>
         <WebViewLayer {...webView} />
         {display.kind === 'loading' && <LoadingLayer />}
         {display.kind === 'panel' && <ErrorPanel title={display.title} onRetry={onRetry} />}
+        {prompt && <PermissionPromptLayer prompt={prompt} onAnswer={onPromptAnswer} />}
       </View>
     </SafeAreaView>
   );
@@ -152,6 +211,28 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: layout.titleSize, fontWeight: '700' },
   message: { fontSize: layout.messageSize, color: layout.grey, textAlign: 'center' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#00000052',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    backgroundColor: layout.white,
+    borderRadius: 28,
+    padding: 24,
+  },
+  promptTitle: { fontSize: layout.titleSize, fontWeight: '700', textAlign: 'center' },
+  promptQuestion: { fontSize: layout.messageSize, textAlign: 'center', marginTop: 16, marginBottom: 24 },
+  promptButtons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 12 },
+  promptButton: { minHeight: 48 },
   // At the default text size exactly 180 × 50; larger text makes it grow, never clip.
   button: { minWidth: layout.buttonWidth, minHeight: layout.buttonHeight, borderRadius: layout.buttonRadius },
 });

@@ -5,4 +5,14 @@ export const texts = {
   retryLabel: 'تلاش مجدد',
   exitHint: 'برای خروج دوباره بازگشت را بزنید',
   loadingLabel: 'در حال بارگذاری صفحه',
+  promptTitle: 'اجازهٔ دسترسی',
+  promptCamera: 'دوربین',
+  promptMicrophone: 'میکروفون',
+  promptCameraAndMicrophone: 'دوربین و میکروفون',
+  promptAllow: 'اجازه می‌دهم',
+  promptDeny: 'اجازه نمی‌دهم',
 } as const;
+
+/** The prompt's question: the asking site's host, then what it asks for. */
+export const promptQuestion = (host: string, what: string): string =>
+  `«${host}» می‌خواهد از ${what} استفاده کند.`;

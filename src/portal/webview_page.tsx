@@ -36,6 +36,8 @@ export function WebViewPage() {
       <PortalLayout
         display={state.display}
         onRetry={() => detach(state.retry())}
+        prompt={state.prompt}
+        onPromptAnswer={(allow) => state.answerPrompt(allow)}
         WebView={services.webView}
         initialUrl={portalAddresses.portalHomeUrl}
         // Created in set-up, before the first composition, so always present here.

@@ -38,8 +38,40 @@ export const PLATFORM_CALL_MS = 10_000;
  * waiting for minutes, behind an overlay with no way on.
  */
 export const LOAD_STALL_MS = 60_000;
+/**
+ * How long a page of another origin waits for the teacher's answer to its
+ * camera or microphone request before it is denied; a prompt nobody answers
+ * must not keep the page's call waiting for good.
+ */
+export const PROMPT_MS = 30_000;
 export const EXIT_WINDOW_MICROS = 2_000_000;
+
+/** The Android web view's names of the two resources a page of another origin may be given. */
+const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
+
+/** A page of another origin asks for the camera, the microphone or both; the teacher decides. */
+export type PermissionPrompt = { host: string; asks: 'camera' | 'microphone' | 'both' };
 export const EXIT_HINT_MS = 2000;
+
+/** What a request asks for, in the prompt's terms; null when it asks for anything else too. */
+function promptAsks(resources: readonly string[]): PermissionPrompt['asks'] | null {
+  if (resources.length === 0 || resources.some((r) => r !== CAMERA && r !== MICROPHONE)) return null;
+  const camera = resources.includes(CAMERA);
+  const microphone = resources.includes(MICROPHONE);
+  return camera && microphone ? 'both' : camera ? 'camera' : 'microphone';
+}
+
+/** The origin a request came from, as the key of the teacher's answers, and its host to show. */
+function originKey(origin: string): { origin: string; host: string } | null {
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    return { origin: url.origin, host: url.host };
+  } catch {
+    return null;
+  }
+}
 export const MARKER_COOKIE = { name: 'flutter', value: '1', path: '/' } as const;
 
 /** The platform services the state uses (all but the web view, which the screen owns), and its own two. */
@@ -68,6 +100,13 @@ export class WebViewPageState implements ScreenState {
   connectivitySubscription: Subscription | null = null;
   hasError = false;
   isLoading = true;
+  /** The question shown to the teacher, or null. */
+  prompt: PermissionPrompt | null = null;
+  private promptAnswer: ((allow: boolean) => void) | null = null;
+  // One question at a time; the next waits for the one before.
+  private promptQueue: Promise<unknown> = Promise.resolve();
+  /** The teacher's answers by origin, until the app is closed. */
+  private readonly originAnswers = new Map<string, boolean>();
 
   /** The handlers handed to the web view; stable for the state's whole life. */
   readonly handlers: WebViewHandlers;
@@ -125,8 +164,9 @@ export class WebViewPageState implements ScreenState {
    */
   private update(change: () => void): void {
     const before = this.display;
+    const promptBefore = this.prompt;
     change();
-    if (!sameDisplay(before, this.display)) this.host.recompose();
+    if (!sameDisplay(before, this.display) || promptBefore !== this.prompt) this.host.recompose();
   }
 
   // ---- page events -----------------------------------------------------
@@ -382,18 +422,57 @@ export class WebViewPageState implements ScreenState {
   }
 
   async onWebPermissionRequest({ origin, resources }: WebPermissionRequest): Promise<PermissionDecision> {
-    // Only the panel itself may use the camera and microphone; a page the
-    // teacher followed a link to must not get them silently.
-    if (!isSameOrigin(origin, this.deps.addresses.portalOrigin)) return { action: 'deny', resources };
-    const { permissions } = this.deps;
-    try {
-      const microphone = await permissions.status('microphone');
-      const camera = await permissions.status('camera');
-      if (!isHeld(microphone) || !isHeld(camera)) await permissions.request(['microphone', 'camera']);
-    } catch {
-      // The page still gets its answer, so it is never left waiting; what the
-      // grant achieves without the device permission is the system's affair.
-    }
+    const deny: PermissionDecision = { action: 'deny', resources };
+    if (isSameOrigin(origin, this.deps.addresses.portalOrigin))
+      return this.grantWithDevicePermissions(resources);
+    // Another origin (a video class or a scanner the school runs elsewhere)
+    // gets the camera and microphone only if the teacher says so, and nothing else.
+    const asks = promptAsks(resources);
+    const key = origin === null ? null : originKey(origin);
+    if (asks === null || key === null) return deny;
+    const known = this.originAnswers.get(key.origin);
+    const allow = known ?? (await this.askTeacher(key, { host: key.host, asks }));
+    return allow ? this.grantWithDevicePermissions(resources) : deny;
+  }
+
+  /** The teacher's answer to `prompt`, kept for the origin; no answer within PROMPT_MS is no. */
+  private askTeacher(key: { origin: string }, prompt: PermissionPrompt): Promise<boolean> {
+    const asked = this.promptQueue.then(async () => {
+      const known = this.originAnswers.get(key.origin);
+      if (known !== undefined) return known;
+      if (!this.host.isShown()) return false;
+      const answer = new Promise<boolean>((resolve) => (this.promptAnswer = resolve));
+      this.update(() => (this.prompt = prompt));
+      const outcome = await bounded(this.deps.timers, PROMPT_MS, answer);
+      this.promptAnswer = null;
+      if (this.host.isShown()) this.update(() => (this.prompt = null));
+      if (outcome.kind !== 'done') return false;
+      this.originAnswers.set(key.origin, outcome.value);
+      return outcome.value;
+    });
+    this.promptQueue = asked.catch(() => undefined);
+    return asked;
+  }
+
+  /** The teacher's answer to the prompt shown. */
+  answerPrompt(allow: boolean): void {
+    this.promptAnswer?.(allow);
+  }
+
+  private async grantWithDevicePermissions(resources: readonly string[]): Promise<PermissionDecision> {
+    const { permissions, timers } = this.deps;
+    // The page still gets its answer when the service fails or does not
+    // answer, so it is never left waiting; what the grant achieves without the
+    // device permission is the system's affair.
+    await bounded(
+      timers,
+      PLATFORM_CALL_MS,
+      (async () => {
+        const microphone = await permissions.status('microphone');
+        const camera = await permissions.status('camera');
+        if (!isHeld(microphone) || !isHeld(camera)) await permissions.request(['microphone', 'camera']);
+      })(),
+    );
     return { action: 'grant', resources };
   }
 
