@@ -1,6 +1,9 @@
+import * as IntentLauncher from 'expo-intent-launcher';
 import { BackHandler, Platform } from 'react-native';
 import * as Permissions from 'react-native-permissions';
 
+import { parseIntentAddress } from '../src/platform/intent_address';
+import { launcher } from '../src/platform/launcher';
 import { permissionService } from '../src/platform/permissions';
 import { systemBack } from '../src/platform/system_back';
 
@@ -39,5 +42,39 @@ describe('a permission kind backed by several Android permissions', () => {
     await expect(permissionService.request(['storage', 'camera'])).resolves.toMatchObject({
       storage: combined,
     });
+  });
+});
+
+describe('an intent started on Android', () => {
+  const intent = parseIntentAddress(
+    'intent://scan/#Intent;scheme=zxing;package=com.zxing;component=com.zxing/.X;S.q=1;end',
+  )!;
+  afterEach(() => jest.useRealTimers());
+
+  test('is started browsable, with no component, its data, type and extras', async () => {
+    jest.useFakeTimers();
+    const start = jest.spyOn(IntentLauncher, 'startActivityAsync').mockResolvedValue({ resultCode: 0 });
+    await launcher.openIntent(intent);
+    expect(start).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'zxing://scan/',
+      category: 'android.intent.category.BROWSABLE',
+      extra: { q: '1' },
+    });
+  });
+
+  test.each<[string, () => Promise<never> | Promise<{ resultCode: number }>, 'resolves' | 'rejects']>([
+    ['no activity takes it: refused', () => Promise.reject(new Error('No Activity found')), 'rejects'],
+    ['the app runs and has not returned: started', () => new Promise<never>(() => undefined), 'resolves'],
+  ])('%s', async (_, answer, outcome) => {
+    jest.useFakeTimers();
+    jest.spyOn(IntentLauncher, 'startActivityAsync').mockImplementation(answer);
+    const started = launcher.openIntent(intent);
+    // A refusal comes at once, before the wait has passed; a start never answers.
+    await Promise.resolve();
+    await Promise.resolve();
+    jest.advanceTimersByTime(1500);
+    await (outcome === 'rejects'
+      ? expect(started).rejects.toThrow()
+      : expect(started).resolves.toBeUndefined());
   });
 });

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
 import { classifyAddress, isSameOrigin } from '../src/platform/address';
+import { type AppIntent, parseIntentAddress } from '../src/platform/intent_address';
 import { PLATFORM_CALL_MS, PROMPT_MS } from '../src/portal/webview_page_state';
-import { flush, portalFixture } from './portal_fixture';
+import { FakeController, flush, portalFixture } from './portal_fixture';
 
 describe('address classes', () => {
   test.each([
@@ -83,7 +84,6 @@ describe('onNavigationRequest', () => {
       ['Could not launch mailto:a@school.test'],
       [],
     ],
-    ['intent: that cannot be opened', 'intent://x#Intent;end', false, false, 'allow', [], []],
   ])('%s', async (_, url, openable, failOpen, decision, lines, opened) => {
     const f = portalFixture();
     if (openable) f.launcher.openable.add(url);
@@ -375,5 +375,85 @@ describe('camera and microphone for a page of another origin', () => {
     await flush();
     f.timers.advance(PLATFORM_CALL_MS);
     await expect(answer).resolves.toEqual({ action: 'grant', resources: [CAMERA] });
+  });
+});
+
+describe('intent: addresses', () => {
+  const safe = (over: Partial<AppIntent>): AppIntent => ({
+    action: 'android.intent.action.VIEW',
+    data: null,
+    type: null,
+    packageName: null,
+    category: 'android.intent.category.BROWSABLE',
+    extras: {},
+    fallbackUrl: null,
+    ...over,
+  });
+  test.each<[string, string, AppIntent | null]>([
+    [
+      'with a scheme and a package',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      safe({ data: 'zxing://scan/', packageName: 'com.google.zxing.client.android' }),
+    ],
+    [
+      'with a web fallback and a string extra',
+      'intent://join?id=7#Intent;scheme=meet;S.room=Class%207;S.browser_fallback_url=https%3A%2F%2Fmeet.test%2Fjoin%3Fid%3D7;end',
+      safe({
+        data: 'meet://join?id=7',
+        extras: { room: 'Class 7' },
+        fallbackUrl: 'https://meet.test/join?id=7',
+      }),
+    ],
+    [
+      'with a component, launch flags, categories and a selector, all dropped',
+      'intent:#Intent;action=android.intent.action.SEND;component=com.bank/.Transfer;launchFlags=0x10000001;category=android.intent.category.LAUNCHER;SEL;component=com.evil/.X;end',
+      safe({ action: 'android.intent.action.SEND' }),
+    ],
+    [
+      'with a fallback that is not a web address',
+      'intent://x#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end',
+      safe({ data: 'app://x' }),
+    ],
+    ['with no #Intent part', 'intent://scan/', null],
+    ['with no end', 'intent://scan/#Intent;scheme=zxing', null],
+    ['with a field that is no key and value', 'intent://scan/#Intent;scheme=zxing;oops;end', null],
+    ['with a scheme that is not one', 'intent://x#Intent;scheme=a b;end', null],
+  ])('%s', (_, url, intent) => {
+    expect(parseIntentAddress(url)).toEqual(intent);
+  });
+
+  test.each<[string, string, boolean, string[], string[]]>([
+    ['an app takes it: the page stays', 'intent://scan/#Intent;scheme=zxing;end', true, [], []],
+    [
+      'no app takes it: its fallback loads in the web view',
+      'intent://x#Intent;scheme=meet;S.browser_fallback_url=https%3A%2F%2Fmeet.test%2F;end',
+      false,
+      ['loadUrl https://meet.test/'],
+      [],
+    ],
+    [
+      'no app and no fallback: logged, the page stays',
+      'intent://x#Intent;scheme=meet;end',
+      false,
+      [],
+      ['Could not launch intent://x#Intent;scheme=meet;end'],
+    ],
+    ['malformed: logged, nothing started', 'intent://x', true, [], ['Could not launch intent://x']],
+  ])('%s', async (_, url, taken, calls, lines) => {
+    const f = portalFixture();
+    const controller = new FakeController();
+    f.state.webViewController = controller;
+    f.launcher.intentTaken = taken;
+    await expect(f.state.onNavigationRequest(url)).resolves.toBe('cancel');
+    expect(controller.calls).toEqual(calls);
+    expect(f.log.lines).toEqual(lines);
+    expect(f.launcher.canOpenCalls).toEqual([]);
+    expect(f.launcher.intents).toHaveLength(url === 'intent://x' ? 0 : 1);
+  });
+
+  test('a new window with an intent: address starts it too', async () => {
+    const f = portalFixture();
+    await expect(f.state.onNewWindowRequest('intent://scan/#Intent;scheme=zxing;end')).resolves.toBe('none');
+    expect(f.launcher.intents.map((i) => i.data)).toEqual(['zxing://scan/']);
   });
 });

@@ -13,6 +13,7 @@ import type { PortalWebView } from './web_view/types';
 const unavailableLauncher: Launcher = {
   canOpen: () => Promise.reject(new Error('launcher unavailable')),
   open: () => Promise.reject(new Error('launcher unavailable')),
+  openIntent: () => Promise.reject(new Error('launcher unavailable')),
 };
 
 const NoWebView: PortalWebView = () => null;

@@ -17,6 +17,7 @@ import type {
   WebViewHandlers,
 } from '../platform/web_view/types';
 import { classifyAddress, isSameOrigin, schemeAndPath } from '../platform/address';
+import { parseIntentAddress } from '../platform/intent_address';
 import { distinctKinds, isConnectedWith } from './connectivity_filter';
 import { detach } from '../platform/detach';
 import { displayFor, type PortalDisplay, sameDisplay } from './display_rules';
@@ -355,7 +356,8 @@ export class WebViewPageState implements ScreenState {
     if (url === null) return 'allow';
     const target = classifyAddress(url);
     if (target === 'web' || target === 'inPlace') return 'allow';
-    return target === 'pdf' ? this.handOverPdf(url) : this.handOverOther(url);
+    if (target === 'pdf') return this.handOverPdf(url);
+    return schemeAndPath(url).scheme === 'intent' ? this.handOverIntent(url) : this.handOverOther(url);
   }
 
   /**
@@ -373,7 +375,9 @@ export class WebViewPageState implements ScreenState {
       case 'pdf':
         return this.handOverPdf(url).then(() => 'none');
       case 'external':
-        return this.handOverOther(url).then(() => 'none');
+        return (
+          schemeAndPath(url).scheme === 'intent' ? this.handOverIntent(url) : this.handOverOther(url)
+        ).then(() => 'none');
       case 'web':
         if (isSameOrigin(url, this.deps.addresses.portalOrigin)) return 'openHere';
         return this.handOverToBrowser(url);
@@ -397,6 +401,31 @@ export class WebViewPageState implements ScreenState {
       // teacher stays on the page they were on.
       this.deps.log.write(`Could not launch ${url}`);
     }
+    return 'cancel';
+  }
+
+  /**
+   * An `intent:` address is what many pages open other apps with; a view
+   * intent of its text would reach no app. It is started as the intent it
+   * describes; when no app takes it, its fallback web address loads here;
+   * else the page stays.
+   */
+  private async handOverIntent(url: string): Promise<NavigationDecision> {
+    const intent = parseIntentAddress(url);
+    if (intent !== null) {
+      try {
+        await this.deps.launcher.openIntent(intent);
+        return 'cancel';
+      } catch {
+        // No app takes it: the fallback, if it has one.
+      }
+      const controller = this.webViewController;
+      if (intent.fallbackUrl !== null && controller) {
+        detach(controller.loadUrl(intent.fallbackUrl));
+        return 'cancel';
+      }
+    }
+    this.deps.log.write(`Could not launch ${url}`);
     return 'cancel';
   }
 

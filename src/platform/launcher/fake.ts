@@ -1,3 +1,4 @@
+import type { AppIntent } from '../intent_address';
 import type { Launcher } from './types';
 
 export class FakeLauncher implements Launcher {
@@ -7,6 +8,9 @@ export class FakeLauncher implements Launcher {
   failOpen = false;
   readonly canOpenCalls: string[] = [];
   readonly opened: string[] = [];
+  /** Whether an app takes the intents given to `openIntent`. */
+  intentTaken = true;
+  readonly intents: AppIntent[] = [];
 
   canOpen(url: string): Promise<boolean> {
     this.canOpenCalls.push(url);
@@ -18,5 +22,10 @@ export class FakeLauncher implements Launcher {
     if (this.failOpen) return Promise.reject(new Error('no app takes it'));
     this.opened.push(url);
     return Promise.resolve();
+  }
+
+  openIntent(intent: AppIntent): Promise<void> {
+    this.intents.push(intent);
+    return this.intentTaken ? Promise.resolve() : Promise.reject(new Error('no activity takes it'));
   }
 }

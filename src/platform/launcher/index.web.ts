@@ -9,4 +9,7 @@ export const launcher: Launcher = {
     // With noopener the handle is always null; a blocked pop-up throws in some browsers.
     window.open(url, '_blank', 'noopener');
   },
+  openIntent: async () => {
+    throw new Error('a browser starts no Android intents');
+  },
 };

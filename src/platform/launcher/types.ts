@@ -1,3 +1,5 @@
+import type { AppIntent } from '../intent_address';
+
 /** Hands addresses to other apps. */
 export interface Launcher {
   /**
@@ -13,4 +15,12 @@ export interface Launcher {
    * - Web: a new browsing context (tab); a blocked pop-up cannot be told apart.
    */
   open(url: string): Promise<void>;
+  /**
+   * Starts the app that takes `intent` (an `intent:` address, made safe); rejects when none does.
+   * - Android: expo-intent-launcher's `startActivityAsync` with the browsable category; it
+   *   rejects at once when no activity takes the intent, and otherwise answers only when the
+   *   other app returns, so no rejection within a moment means started.
+   * - Web: rejects (a browser starts no Android intents), so the fallback address is used.
+   */
+  openIntent(intent: AppIntent): Promise<void>;
 }
