@@ -385,23 +385,24 @@ export class WebViewPageState implements ScreenState {
   }
 
   private async handOverToBrowser(url: string): Promise<NewWindowDecision> {
-    try {
-      await this.deps.launcher.open(url);
-    } catch {
-      this.deps.log.write(`Could not launch ${url}`);
-    }
+    await this.handOver(url);
     return 'none';
   }
 
   private async handOverPdf(url: string): Promise<NavigationDecision> {
+    // When no PDF viewer takes it, the teacher stays on the page they were on:
+    // the web view cannot show PDFs either.
+    await this.handOver(url);
+    return 'cancel';
+  }
+
+  /** Hands `url` to the app that takes it; when none does, says so in the log. */
+  private async handOver(url: string): Promise<void> {
     try {
       await this.deps.launcher.open(url);
     } catch {
-      // No PDF viewer took it. The web view cannot show PDFs either, so the
-      // teacher stays on the page they were on.
       this.deps.log.write(`Could not launch ${url}`);
     }
-    return 'cancel';
   }
 
   /**
