@@ -146,6 +146,9 @@ function installedJar(groupId, artifactId, version) {
 const aars = [
   ['com.facebook.react', 'react-android', reactVersion, 'release'],
   ['com.facebook.fresco', 'fbcore', '3.6.0', ''],
+  // The androidx libraries the web view library uses, at the versions its Gradle build takes.
+  ['androidx.webkit', 'webkit', '1.14.0', ''],
+  ['androidx.core', 'core', '1.16.0', ''],
 ];
 for (const [groupId, artifactId, version, classifier] of aars) {
   if (existsSync(installedJar(groupId, `${artifactId}-classes`, version))) continue;
