@@ -122,6 +122,23 @@ function jsAnswers(grant: jest.SpyInstance, deny: jest.SpyInstance) {
   return answers;
 }
 
+/**
+ * The answers a fixture's JS gave, the first for each question: the adapter answers each
+ * question once, and a fixture may answer one again to show that the native side ignores it.
+ */
+function firstAnswers(log: FixtureEntry[]) {
+  const seen = new Set<string>();
+  return log
+    .filter((e) => e.js !== undefined)
+    .filter(({ js, args }) => {
+      const question = `${js}:${JSON.stringify(js === 'shouldStartLoadWithLockIdentifier' ? args?.[1] : args?.[0])}`;
+      if (seen.has(question)) return false;
+      seen.add(question);
+      return true;
+    })
+    .map(({ js, args }) => ({ js, args }));
+}
+
 let grant: jest.SpyInstance;
 let deny: jest.SpyInstance;
 beforeEach(() => {
@@ -155,9 +172,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
         f.state.answerPrompt(false);
         await act(flush);
       }
-      expect(jsAnswers(grant, deny)).toEqual(
-        log.filter((e) => e.js !== undefined).map(({ js, args }) => ({ js, args })),
-      );
+      expect(jsAnswers(grant, deny)).toEqual(firstAnswers(log));
     },
   );
 

@@ -96,6 +96,30 @@ class EmittedSequencesTest {
                 answer(h, true, question.get());
                 h.runPosted();
             }),
+            Arguments.of("navigation_late_cancel", "JS answers cancel only after the 250 ms wait: the held load is never made", (Scenario) h -> {
+                AtomicReference<Double> question = new AtomicReference<>();
+                h.onNavigationQuestion = question::set;
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("tel:+982100000000", true)));
+                answer(h, false, question.get());
+                h.runPosted();
+            }),
+            Arguments.of("navigation_late_stale", "a held navigation whose late allow comes after the page moved on is not made", (Scenario) h -> {
+                AtomicReference<Double> question = new AtomicReference<>();
+                h.onNavigationQuestion = question::set;
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request(HOME + "/grades", true)));
+                // Meanwhile the teacher went back: a page of its own starts.
+                h.client.onPageStarted(h.webView, HOME, null);
+                answer(h, true, question.get());
+                h.runPosted();
+            }),
+            Arguments.of("navigation_late_answered_twice", "a held navigation answered twice is made once", (Scenario) h -> {
+                AtomicReference<Double> question = new AtomicReference<>();
+                h.onNavigationQuestion = question::set;
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request(HOME + "/grades", true)));
+                answer(h, true, question.get());
+                answer(h, true, question.get());
+                h.runPosted();
+            }),
             Arguments.of("download", "the page starts a download", (Scenario) h -> {
                 h.webView.setHasOnFileDownload(true);
                 DownloadListener listener = downloadListener(h);
@@ -134,6 +158,22 @@ class EmittedSequencesTest {
                 h.webView.onHostPause();
                 h.webView.onHostResume();
             }));
+    }
+
+    /**
+     * The UI thread waits at most the 250 ms bound for an answer that never comes. The wait
+     * used to start a full 250 ms again whenever it woke with exactly 250 ms gone, 500 in all;
+     * measured here, with room for a slow machine's scheduling, well short of a second wait.
+     */
+    @org.junit.jupiter.api.Test
+    void waitsAtMostTheBoundOnTheUiThread() throws Exception {
+        try (NativeHarness h = new NativeHarness()) {
+            h.onNavigationQuestion = id -> {};
+            long start = System.nanoTime();
+            h.client.shouldOverrideUrlLoading(h.webView, request(HOME + "/grades", true));
+            long waitedMs = (System.nanoTime() - start) / 1_000_000;
+            org.junit.jupiter.api.Assertions.assertTrue(waitedMs >= 250 && waitedMs < 450, "waited " + waitedMs + " ms");
+        }
     }
 
     @ParameterizedTest(name = "{0}")
