@@ -232,6 +232,23 @@ describe('portal screen', () => {
     expect(screen.queryByTestId('permission-prompt')).toBeNull();
   });
 
+  test("the question's deny button denies", async () => {
+    const f = await toPortal();
+    let answer: Promise<unknown> = Promise.resolve();
+    await event(() => {
+      answer = f.webView.handlers.onWebPermissionRequest({
+        origin: 'https://scanner.test',
+        resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+      });
+    });
+    expect(screen.getByTestId('prompt-question')).toHaveTextContent(
+      '«scanner.test» می‌خواهد از دوربین استفاده کند.',
+    );
+    await event(() => fireEvent.press(screen.getByTestId('prompt-deny')));
+    await expect(answer).resolves.toMatchObject({ action: 'deny' });
+    expect(screen.queryByTestId('permission-prompt')).toBeNull();
+  });
+
   test('back presses walk the history, then show the hint, then close the app', async () => {
     const f = await toPortal();
     const controller = new FakeController();

@@ -348,7 +348,22 @@ describe('camera and microphone for a page of another origin', () => {
     await expect(second).resolves.toMatchObject({ action: 'grant' });
   });
 
+  test('two requests of one origin at once ask once', async () => {
+    const f = portalFixture();
+    const first = await ask(f, [CAMERA]);
+    const second = f.state.onWebPermissionRequest({ origin: VIDEO_CLASS, resources: [MICROPHONE] });
+    await flush();
+    f.state.answerPrompt(true);
+    await first.answer;
+    await flush();
+    expect(f.state.prompt).toBeNull();
+    await expect(second).resolves.toMatchObject({ action: 'grant' });
+    expect(f.host.recomposeCount).toBe(2);
+  });
+
   test.each<[string, string | null, string[]]>([
+    ['a file page', 'file:///sdcard/a.html', [CAMERA]],
+    ['nothing at all', VIDEO_CLASS, []],
     [
       'anything but camera and microphone',
       VIDEO_CLASS,
