@@ -213,41 +213,42 @@ describe('portal screen', () => {
     expect(f.webView.renders).toBe(renders);
   });
 
-  test('a page of another origin asking for the camera shows the teacher a question with its host', async () => {
-    const f = await toPortal();
-    let answer: Promise<unknown> = Promise.resolve();
-    await event(() => {
-      answer = f.webView.handlers.onWebPermissionRequest({
-        origin: 'https://meet.school-video.test',
-        resources: ['android.webkit.resource.VIDEO_CAPTURE', 'android.webkit.resource.AUDIO_CAPTURE'],
-      });
-    });
-    expect(screen.getByTestId('prompt-title')).toHaveTextContent('اجازهٔ دسترسی');
-    expect(screen.getByTestId('prompt-question')).toHaveTextContent(
+  const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+  const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
+  test.each<[string, string, string[], string, 'grant' | 'deny']>([
+    [
+      'allow grants',
+      'https://meet.school-video.test',
+      [CAMERA, MICROPHONE],
       '«meet.school-video.test» می‌خواهد از دوربین و میکروفون استفاده کند.',
-    );
-    expect(screen.getByTestId('prompt-deny')).toHaveTextContent('اجازه نمی‌دهم');
-    await event(() => fireEvent.press(screen.getByTestId('prompt-allow')));
-    await expect(answer).resolves.toMatchObject({ action: 'grant' });
-    expect(screen.queryByTestId('permission-prompt')).toBeNull();
-  });
-
-  test("the question's deny button denies", async () => {
-    const f = await toPortal();
-    let answer: Promise<unknown> = Promise.resolve();
-    await event(() => {
-      answer = f.webView.handlers.onWebPermissionRequest({
-        origin: 'https://scanner.test',
-        resources: ['android.webkit.resource.VIDEO_CAPTURE'],
-      });
-    });
-    expect(screen.getByTestId('prompt-question')).toHaveTextContent(
+      'grant',
+    ],
+    [
+      'deny denies',
+      'https://scanner.test',
+      [CAMERA],
       '«scanner.test» می‌خواهد از دوربین استفاده کند.',
-    );
-    await event(() => fireEvent.press(screen.getByTestId('prompt-deny')));
-    await expect(answer).resolves.toMatchObject({ action: 'deny' });
-    expect(screen.queryByTestId('permission-prompt')).toBeNull();
-  });
+      'deny',
+    ],
+  ])(
+    'a page of another origin asking for the camera shows a question with its host; %s',
+    async (_, origin, resources, question, action) => {
+      const f = await toPortal();
+      let answer: Promise<unknown> = Promise.resolve();
+      await event(() => {
+        answer = f.webView.handlers.onWebPermissionRequest({ origin, resources });
+      });
+      expect(screen.getByTestId('prompt-title')).toHaveTextContent('اجازهٔ دسترسی');
+      expect(screen.getByTestId('prompt-question')).toHaveTextContent(question);
+      expect(screen.getByTestId('prompt-allow')).toHaveTextContent('اجازه می‌دهم');
+      expect(screen.getByTestId('prompt-deny')).toHaveTextContent('اجازه نمی‌دهم');
+      await event(() =>
+        fireEvent.press(screen.getByTestId(action === 'grant' ? 'prompt-allow' : 'prompt-deny')),
+      );
+      await expect(answer).resolves.toMatchObject({ action });
+      expect(screen.queryByTestId('permission-prompt')).toBeNull();
+    },
+  );
 
   test('back presses walk the history, then show the hint, then close the app', async () => {
     const f = await toPortal();
