@@ -205,7 +205,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
 
   test('a page answered 404 is a page: its finish ends the load', async () => {
     const { heard, replay } = await mountAdapter();
-    await replay('page_http_500', (p) => ('statusCode' in p ? { ...p, statusCode: 404 } : p));
+    await replay('page_http_404');
     expect(heard.slice(-3)).toEqual(['http 404 main=true', 'progress 100', 'end']);
   });
 
@@ -378,10 +378,10 @@ describe('the Android web view adapter, replaying what the native layer emits', 
 
   test("the controller drives the library's commands and answers from the last event", async () => {
     const { f, replay } = await mountAdapter();
-    await replay('page_loads', (p) => ('canGoBack' in p ? { ...p, canGoBack: true } : p));
+    await replay('page_loads_after_another');
     const controller = f.state.webViewController!;
     await expect(controller.canGoBack()).resolves.toBe(true);
-    await expect(controller.currentUrl()).resolves.toBe(HOME);
+    await expect(controller.currentUrl()).resolves.toBe(`${HOME}/grades`);
     const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
     const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => undefined);
     await act(() => controller.reload());

@@ -56,6 +56,22 @@ class EmittedSequencesTest {
                 progress(h, 100);
                 h.client.onPageFinished(h.webView, HOME);
             }),
+            Arguments.of("page_http_404", "the server answers the main frame with 404, a page of its own", (Scenario) h -> {
+                progress(h, 10);
+                h.client.onPageStarted(h.webView, HOME + "/missing", null);
+                h.client.doUpdateVisitedHistory(h.webView, HOME + "/missing", false);
+                h.client.onReceivedHttpError(h.webView, request(HOME + "/missing", true), response(404, "Not Found"));
+                progress(h, 100);
+                h.client.onPageFinished(h.webView, HOME + "/missing");
+            }),
+            Arguments.of("page_loads_after_another", "a second page loads; the history now has a page before it", (Scenario) h -> {
+                h.canGoBack = true;
+                h.currentUrl = HOME + "/grades";
+                h.client.onPageStarted(h.webView, HOME + "/grades", null);
+                h.client.doUpdateVisitedHistory(h.webView, HOME + "/grades", false);
+                progress(h, 100);
+                h.client.onPageFinished(h.webView, HOME + "/grades");
+            }),
             Arguments.of("reload", "the page is loaded again", (Scenario) h -> {
                 h.client.onPageStarted(h.webView, HOME, null);
                 h.client.doUpdateVisitedHistory(h.webView, HOME, true);

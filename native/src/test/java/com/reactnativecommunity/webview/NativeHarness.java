@@ -61,6 +61,8 @@ final class NativeHarness implements AutoCloseable {
     final List<Runnable> posted = new ArrayList<>();
     int progress = 0;
     String currentUrl = EmittedSequencesTest.HOME;
+    /** What the framework's WebView answers to canGoBack(): whether its history has a page before. */
+    boolean canGoBack = false;
 
     private final List<AutoCloseable> seams = new ArrayList<>();
 
@@ -132,6 +134,7 @@ final class NativeHarness implements AutoCloseable {
         when(webView.getTitle()).thenReturn("Panel");
         when(webView.getProgress()).thenAnswer(i -> progress);
         when(webView.getUrl()).thenAnswer(i -> currentUrl);
+        when(webView.canGoBack()).thenAnswer(i -> canGoBack);
         when(webView.post(any())).thenAnswer(i -> posted.add(i.getArgument(0)));
         for (String watched : new String[] {"onPause", "onResume", "loadUrl"}) {
             watch(watched);
