@@ -1,7 +1,7 @@
 import { kindsFromNetInfo } from '../src/platform/connectivity';
 import type { ConnectionKind } from '../src/platform/connectivity/types';
 import { PLATFORM_CALL_MS } from '../src/portal/webview_page_state';
-import { FakeController, flagsOf, flush, portalFixture } from './portal_fixture';
+import { FakeController, flagsOf, flush, portalFixture, withRefreshSpy } from './portal_fixture';
 
 const HOME = 'https://panel.school.test/teacherPanel/quorvallis';
 
@@ -240,9 +240,7 @@ describe('onRefresh', () => {
     ['with a reload that never answers', 'hang'],
   ])('%s the indicator ends', async (_, mode) => {
     const f = portalFixture();
-    f.state.setUp();
-    const ended = jest.fn();
-    f.state.refreshController!.bind({ endRefreshing: ended });
+    const ended = withRefreshSpy(f);
     if (mode !== 'no web view') {
       const controller = new FakeController();
       controller.misbehaving.reload = mode;
@@ -256,9 +254,7 @@ describe('onRefresh', () => {
 
   test('an address answered after the bound reloads nothing, and the indicator has ended', async () => {
     const f = portalFixture();
-    f.state.setUp();
-    const ended = jest.fn();
-    f.state.refreshController!.bind({ endRefreshing: ended });
+    const ended = withRefreshSpy(f);
     const controller = new FakeController();
     controller.misbehaving.currentUrl = 'late';
     f.state.webViewController = controller;
@@ -276,9 +272,7 @@ describe('onRefresh', () => {
     ['a reload that began a load leaves the indicator to its load end', true, 0],
   ])('%s', async (_, began, ends) => {
     const f = portalFixture();
-    f.state.setUp();
-    const ended = jest.fn();
-    f.state.refreshController!.bind({ endRefreshing: ended });
+    const ended = withRefreshSpy(f);
     const controller = new FakeController();
     f.state.webViewController = controller;
     await f.state.onRefresh();

@@ -67,3 +67,11 @@ export const flagsOf = (s: WebViewPageState) => ({
   isConnected: s.isConnected,
   connectionChecked: s.connectionChecked,
 });
+
+/** Sets the state up and binds a spy as the refresh control; returns the spy of its end. */
+export function withRefreshSpy(f: ReturnType<typeof portalFixture>) {
+  f.state.setUp();
+  const endRefreshing = jest.fn();
+  f.state.refreshController!.bind({ endRefreshing });
+  return endRefreshing;
+}

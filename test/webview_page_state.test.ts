@@ -1,13 +1,6 @@
 import { RefreshController } from '../src/platform/web_view/refresh_controller';
 import { LOAD_STALL_MS } from '../src/portal/webview_page_state';
-import { FakeController, flagsOf, flush, portalFixture } from './portal_fixture';
-
-function withRefreshSpy(f: ReturnType<typeof portalFixture>) {
-  f.state.setUp();
-  const endRefreshing = jest.fn();
-  f.state.refreshController!.bind({ endRefreshing });
-  return endRefreshing;
-}
+import { FakeController, flagsOf, flush, portalFixture, withRefreshSpy } from './portal_fixture';
 
 describe('portal state: initial values and set-up', () => {
   test('a fresh state shows the loading overlay with every field at its initial value', () => {

@@ -357,7 +357,7 @@ export class WebViewPageState implements ScreenState {
     const target = classifyAddress(url);
     if (target === 'web' || target === 'inPlace') return 'allow';
     if (target === 'pdf') return this.handOverPdf(url);
-    return schemeAndPath(url).scheme === 'intent' ? this.handOverIntent(url) : this.handOverOther(url);
+    return this.handOverToApp(url);
   }
 
   /**
@@ -375,9 +375,7 @@ export class WebViewPageState implements ScreenState {
       case 'pdf':
         return this.handOverPdf(url).then(() => 'none');
       case 'external':
-        return (
-          schemeAndPath(url).scheme === 'intent' ? this.handOverIntent(url) : this.handOverOther(url)
-        ).then(() => 'none');
+        return this.handOverToApp(url).then(() => 'none');
       case 'web':
         if (isSameOrigin(url, this.deps.addresses.portalOrigin)) return 'openHere';
         return this.handOverToBrowser(url);
@@ -403,6 +401,11 @@ export class WebViewPageState implements ScreenState {
     } catch {
       this.deps.log.write(`Could not launch ${url}`);
     }
+  }
+
+  /** An address for another app: an `intent:` one as the intent it describes, any other as it is. */
+  private handOverToApp(url: string): Promise<NavigationDecision> {
+    return schemeAndPath(url).scheme === 'intent' ? this.handOverIntent(url) : this.handOverOther(url);
   }
 
   /**
