@@ -23,6 +23,8 @@ import type { WebViewController, WebViewHandlers } from '../src/platform/web_vie
 import { flush, portalFixture } from './portal_fixture';
 
 const HOME = 'https://panel.school.test/teacherPanel/quorvallis';
+// How Android's permission request names the panel's origin.
+const HOME_ORIGIN = 'https://panel.school.test/';
 const lockAnswers = NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
 
 /**
@@ -131,7 +133,11 @@ function firstAnswers(log: FixtureEntry[]) {
   return log
     .filter((e) => e.js !== undefined)
     .filter(({ js, args }) => {
-      const question = `${js}:${JSON.stringify(js === 'shouldStartLoadWithLockIdentifier' ? args?.[1] : args?.[0])}`;
+      // A grant and a deny of one request answer the same question.
+      const question =
+        js === 'shouldStartLoadWithLockIdentifier'
+          ? `lock:${String(args?.[1])}`
+          : `permission:${String(args?.[0])}`;
       if (seen.has(question)) return false;
       seen.add(question);
       return true;
@@ -173,6 +179,24 @@ describe('the Android web view adapter, replaying what the native layer emits', 
         await act(flush);
       }
       expect(jsAnswers(grant, deny)).toEqual(firstAnswers(log));
+    },
+  );
+
+  test.each(
+    allFixtures
+      .filter((x) => x.log.some((e) => e.event === 'topPermissionRequest'))
+      .map((x) => [x.name, x] as const),
+  )(
+    '%s: a grant covers every resource the page asked for, as Chromium denies a partial one',
+    async (name) => {
+      const { f, replay } = await mountAdapter();
+      f.permissions.statuses.camera = 'granted';
+      f.permissions.statuses.microphone = 'granted';
+      await replay(name, (p) => (p.origin === undefined ? p : { ...p, origin: HOME_ORIGIN }));
+      const { requestId, resources } = fixture(name).log.find(
+        (e) => e.event === 'topPermissionRequest',
+      )!.payload!;
+      expect(grant.mock.calls).toEqual([[expect.anything(), requestId, resources]]);
     },
   );
 

@@ -87,15 +87,15 @@ class EmittedSequencesTest {
                 h.client.doUpdateVisitedHistory(h.webView, HOME + "#grades", false);
             }),
             Arguments.of("navigation_main_frame_allowed", "a link of the main frame, allowed by JS at once", (Scenario) h -> {
-                h.onNavigationQuestion = id -> answer(h, true, id);
+                h.onNavigationQuestion = id -> answerWhileWaiting(h, true, id);
                 h.returns(h.client.shouldOverrideUrlLoading(h.webView, request(HOME + "/grades", true)));
             }),
             Arguments.of("navigation_main_frame_cancelled", "a tel: link of the main frame, cancelled by JS at once", (Scenario) h -> {
-                h.onNavigationQuestion = id -> answer(h, false, id);
+                h.onNavigationQuestion = id -> answerWhileWaiting(h, false, id);
                 h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("tel:+982100000000", true)));
             }),
             Arguments.of("navigation_sub_frame_blob", "a sub-frame navigates to a blob: document", (Scenario) h -> {
-                h.onNavigationQuestion = id -> answer(h, true, id);
+                h.onNavigationQuestion = id -> answerWhileWaiting(h, true, id);
                 h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("blob:https://panel.school.test/5f1c", false)));
             }),
             Arguments.of("navigation_late_allow", "JS answers allow only after the 250 ms wait: the load is held, then made", (Scenario) h -> {
@@ -142,6 +142,11 @@ class EmittedSequencesTest {
                 listener.onDownloadStart(HOME + "/report?id=4", "Mozilla/5.0", "attachment; filename=\"report.xlsx\"",
                         "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", 2048);
             }),
+            Arguments.of("download_without_handler", "without a JS download handler the library hands the download to DownloadManager", (Scenario) h -> {
+                DownloadListener listener = downloadListener(h);
+                listener.onDownloadStart(HOME + "/report?id=4", "Mozilla/5.0", "attachment; filename=\"report.xlsx\"",
+                        "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", 2048);
+            }),
             Arguments.of("permission_granted", "the page asks for camera and microphone; JS grants both", (Scenario) h -> {
                 PermissionRequest request = permission(h, "https://panel.school.test/",
                         PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE);
@@ -155,6 +160,14 @@ class EmittedSequencesTest {
                 h.webView.setHasOnPermissionRequest(true);
                 h.chromeClient.onPermissionRequest(request);
                 command(h, "denyPermissionRequest", 1);
+            }),
+            Arguments.of("permission_answered_twice", "JS answers the same request twice: only the first answer reaches the page", (Scenario) h -> {
+                PermissionRequest request = permission(h, "https://panel.school.test/", PermissionRequest.RESOURCE_VIDEO_CAPTURE);
+                h.webView.setHasOnPermissionRequest(true);
+                h.chromeClient.onPermissionRequest(request);
+                command(h, "grantPermissionRequest", 1, NativeHarness.array(PermissionRequest.RESOURCE_VIDEO_CAPTURE));
+                command(h, "denyPermissionRequest", 1);
+                command(h, "grantPermissionRequest", 1, NativeHarness.array(PermissionRequest.RESOURCE_VIDEO_CAPTURE));
             }),
             Arguments.of("permission_cancelled", "the page withdraws its request before JS answers", (Scenario) h -> {
                 PermissionRequest request = permission(h, "https://panel.school.test/", PermissionRequest.RESOURCE_AUDIO_CAPTURE);
@@ -206,9 +219,20 @@ class EmittedSequencesTest {
         h.chromeClient.onProgressChanged(h.webView, value);
     }
 
-    private static void answer(NativeHarness h, boolean shouldStart, double lockIdentifier) {
-        h.js("shouldStartLoadWithLockIdentifier", shouldStart, lockIdentifier);
-        h.module.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier);
+    /** JS answers after the UI thread stopped waiting: from its own thread, as React calls modules. */
+    private static void answer(NativeHarness h, boolean shouldStart, double lockIdentifier) throws Exception {
+        h.onJsThread(() -> {
+            h.js("shouldStartLoadWithLockIdentifier", shouldStart, lockIdentifier);
+            h.module.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier);
+        });
+    }
+
+    /** JS answers while the UI thread waits for it. */
+    private static void answerWhileWaiting(NativeHarness h, boolean shouldStart, double lockIdentifier) {
+        h.onJsThreadLater(() -> {
+            h.js("shouldStartLoadWithLockIdentifier", shouldStart, lockIdentifier);
+            h.module.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier);
+        });
     }
 
     private static void command(NativeHarness h, String name, Object... args) {

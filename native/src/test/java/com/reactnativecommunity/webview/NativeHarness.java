@@ -51,7 +51,8 @@ import org.mockito.stubbing.Answer;
 final class NativeHarness implements AutoCloseable {
     static final int REACT_TAG = 7;
 
-    final List<Map<String, Object>> log = new ArrayList<>();
+    /** Written from the UI thread and the JS thread; each hands over to the other through the library's lock. */
+    final List<Map<String, Object>> log = java.util.Collections.synchronizedList(new ArrayList<>());
     RNCWebView webView;
     final RNCWebViewClient client = new RNCWebViewClient();
     RNCWebChromeClient chromeClient;
@@ -59,6 +60,15 @@ final class NativeHarness implements AutoCloseable {
     final RNCWebViewManagerImpl manager = new RNCWebViewManagerImpl(true);
     final ThemedReactContext context = mock(ThemedReactContext.class);
     final List<Runnable> posted = new ArrayList<>();
+    /**
+     * The test's own thread is the UI thread, as the one that built the views; JavaScript's
+     * answers come on a thread of their own, as React's native modules thread does.
+     */
+    final Thread uiThread = Thread.currentThread();
+    private final java.util.concurrent.ExecutorService jsThread =
+            java.util.concurrent.Executors.newSingleThreadExecutor(r -> new Thread(r, "mqt_native_modules"));
+    /** Framework calls that Android allows only on the UI thread, made from another one. */
+    final List<String> offUiThread = java.util.Collections.synchronizedList(new ArrayList<>());
     int progress = 0;
     String currentUrl = EmittedSequencesTest.HOME;
     /** What the framework's WebView answers to canGoBack(): whether its history has a page before. */
@@ -121,6 +131,21 @@ final class NativeHarness implements AutoCloseable {
 
         ReactApplicationContext appContext = mock(ReactApplicationContext.class);
         when(appContext.getJavaScriptContextHolder()).thenReturn(new JavaScriptContextHolder(1L));
+        // The library's download path: what reaches Android's DownloadManager through the module.
+        RNCWebViewModule downloads = mock(RNCWebViewModule.class);
+        doAnswer(i -> {
+            framework("DownloadManager.setDownloadRequest");
+            return null;
+        }).when(downloads).setDownloadRequest(any());
+        doAnswer(i -> {
+            framework("DownloadManager.enqueue");
+            return null;
+        }).when(downloads).downloadFile(any());
+        when(downloads.grantFileDownloaderPermissions(any(), any())).thenReturn(true);
+        when(appContext.getNativeModule(RNCWebViewModule.class)).thenReturn(downloads);
+        // Its request reads the storage directories through native code at its first use.
+        seams.add(org.mockito.Mockito.mockConstruction(android.app.DownloadManager.Request.class,
+                (request, made) -> framework("DownloadManager.Request", made.arguments().get(0).toString())));
         when(context.getReactApplicationContext()).thenReturn(appContext);
         module = new RNCWebViewModuleImpl(appContext);
 
@@ -135,7 +160,11 @@ final class NativeHarness implements AutoCloseable {
         when(webView.getProgress()).thenAnswer(i -> progress);
         when(webView.getUrl()).thenAnswer(i -> currentUrl);
         when(webView.canGoBack()).thenAnswer(i -> canGoBack);
-        when(webView.post(any())).thenAnswer(i -> posted.add(i.getArgument(0)));
+        when(webView.post(any())).thenAnswer(i -> {
+            synchronized (posted) {
+                return posted.add(i.getArgument(0));
+            }
+        });
         for (String watched : new String[] {"onPause", "onResume", "loadUrl"}) {
             watch(watched);
         }
@@ -170,10 +199,25 @@ final class NativeHarness implements AutoCloseable {
         log.add(entry);
     }
 
+    /** The UI thread's looper runs what was posted to it. */
     void runPosted() {
-        List<Runnable> now = new ArrayList<>(posted);
-        posted.clear();
+        if (Thread.currentThread() != uiThread) throw new IllegalStateException("posted work runs on the UI thread");
+        List<Runnable> now;
+        synchronized (posted) {
+            now = new ArrayList<>(posted);
+            posted.clear();
+        }
         now.forEach(Runnable::run);
+    }
+
+    /** JavaScript calls a native module method: on the JS thread, which this waits for. */
+    void onJsThread(Runnable call) throws Exception {
+        jsThread.submit(call).get(5, java.util.concurrent.TimeUnit.SECONDS);
+    }
+
+    /** JavaScript calls a native module method and the caller goes on (the UI thread, waiting for it). */
+    void onJsThreadLater(Runnable call) {
+        jsThread.submit(call);
     }
 
     private void record(Event<?> event) {
@@ -194,6 +238,9 @@ final class NativeHarness implements AutoCloseable {
 
     private void watch(String method) throws Exception {
         Answer<Object> answer = i -> {
+            if (Thread.currentThread() != uiThread) {
+                offUiThread.add(method + " on " + Thread.currentThread().getName());
+            }
             Object[] args = i.getArguments();
             framework(method, args);
             return null;
@@ -275,6 +322,7 @@ final class NativeHarness implements AutoCloseable {
 
     @Override
     public void close() throws Exception {
+        jsThread.shutdownNow();
         Exception first = null;
         for (int i = seams.size() - 1; i >= 0; i--) {
             try {
@@ -285,6 +333,7 @@ final class NativeHarness implements AutoCloseable {
         }
         seams.clear();
         if (first != null) throw first;
+        if (!offUiThread.isEmpty()) throw new AssertionError("called off the UI thread: " + offUiThread);
     }
 
     /** The library's own methods run for real; Android's WebView methods are the provider's, absent here. */
