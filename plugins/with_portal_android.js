@@ -18,6 +18,10 @@ const QUERIED_INTENTS = [
   { action: 'android.intent.action.VIEW', scheme: 'market' },
 ];
 
+// The web view's file chooser offers the camera only when a camera app resolves
+// (RNCWebViewModuleImpl's resolveActivity), which from Android 11 needs these.
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
 function setMetaData(application, name, value) {
   application['meta-data'] = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] !== name);
   application['meta-data'].push({ $: { 'android:name': name, 'android:value': value } });
@@ -34,10 +38,13 @@ function withPortalManifest(config) {
     application.$['android:supportsRtl'] = 'false';
 
     const queries = {
-      intent: QUERIED_INTENTS.map(({ action, scheme }) => ({
-        action: [{ $: { 'android:name': action } }],
-        data: [{ $: { 'android:scheme': scheme } }],
-      })),
+      intent: [
+        ...QUERIED_INTENTS.map(({ action, scheme }) => ({
+          action: [{ $: { 'android:name': action } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        })),
+        ...CAPTURE_ACTIONS.map((action) => ({ action: [{ $: { 'android:name': action } }] })),
+      ],
     };
     manifest.queries = [...(manifest.queries ?? []).filter((q) => !q.intent), queries];
     return cfg;

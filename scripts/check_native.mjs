@@ -5,7 +5,17 @@
 // the Android adapter replay). `--update-fixtures` rewrites those files instead of comparing.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -207,6 +217,73 @@ if (
   }
 }
 
+// The manifest a phone gets is the one AGP merges: the app's, as `expo prebuild` writes it, with
+// every autolinked library's. A prebuild of a copy of the project (so this checkout keeps no
+// android folder) and the autolinking list give the merge test its inputs.
+step('the generated app manifest and every autolinked library manifest');
+const manifests = join(target, 'manifests');
+rmSync(manifests, { recursive: true, force: true });
+const copy = join(manifests, 'project');
+mkdirSync(copy, { recursive: true });
+for (const entry of readdirSync(root)) {
+  if (['node_modules', 'native', '.git', 'android', 'reports'].includes(entry) || entry.startsWith('dist'))
+    continue;
+  cpSync(join(root, entry), join(copy, entry), { recursive: true });
+}
+symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+const prebuildEnv = { ...process.env, EXPO_PUBLIC_PANEL_HOST: 'panel.school.test', CI: '1' };
+run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env: prebuildEnv });
+const autolinking = (args) =>
+  JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', ...args, '--json'], {
+      cwd: copy,
+      encoding: 'utf8',
+      maxBuffer: 16 << 20,
+    }),
+  );
+const sourceDirs = new Map();
+for (const module of autolinking(['resolve', '-p', 'android']).modules) {
+  for (const project of module.projects)
+    sourceDirs.set(`${module.packageName}:${project.name}`, project.sourceDir);
+}
+for (const [name, dependency] of Object.entries(
+  autolinking(['react-native-config', '--platform', 'android']).dependencies,
+)) {
+  const android = dependency.platforms?.android;
+  if (android?.sourceDir) sourceDirs.set(name, android.sourceDir);
+}
+// A library's namespace is its Gradle build's (AGP gives it to the library's manifest), else the
+// package its manifest names.
+function namespaceOf(sourceDir, manifest) {
+  for (const file of ['build.gradle', 'build.gradle.kts']) {
+    const path = join(sourceDir, file);
+    if (!existsSync(path)) continue;
+    const found = /^\s*namespace\s*=?\s*["']([\w.]+)["']/m.exec(readFileSync(path, 'utf8'));
+    if (found) return found[1];
+  }
+  return /\bpackage="([\w.]+)"/.exec(readFileSync(manifest, 'utf8'))?.[1] ?? '';
+}
+const inputs = [];
+for (const [name, sourceDir] of [...sourceDirs].sort()) {
+  const manifest = join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+  if (!existsSync(manifest)) continue;
+  const namespace = namespaceOf(sourceDir, manifest);
+  if (namespace === '') {
+    console.error(`check:native: no namespace found for ${name} (${sourceDir})`);
+    process.exit(1);
+  }
+  inputs.push([name, namespace, manifest].join('\t'));
+}
+const appGradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
+const applicationId = /applicationId\s+['"]([\w.]+)['"]/.exec(appGradle)?.[1];
+writeFileSync(
+  join(manifests, 'inputs.tsv'),
+  [
+    ['app', applicationId, join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml')].join('\t'),
+    ...inputs,
+  ].join('\n') + '\n',
+);
+
 step('compile the library and run the JVM tests');
 mvn([
   '-f',
@@ -218,6 +295,7 @@ mvn([
   // JDK 21 and later warn when Mockito attaches its agent unless told it may; 17 knows no such flag.
   `-Dsurefire.agent.flags=${java >= 21 ? '-XX:+EnableDynamicAgentLoading' : ''}`,
   `-Dfixtures.update=${updateFixtures}`,
+  `-Dmanifests.dir=${manifests}`,
   'test',
 ]);
 const reports = join(target, 'surefire-reports');

@@ -52,8 +52,8 @@ describe('the generated Android package description', () => {
     const intents = manifest.manifest.queries.flatMap((q) => q.intent);
     const pairs = intents.map((i) => {
       const action = (i.action as ManifestNode[])[0]!.$!['android:name'];
-      const scheme = (i.data as ManifestNode[])[0]!.$!['android:scheme'];
-      return `${action?.split('.').pop()} ${scheme}`;
+      const scheme = (i.data as ManifestNode[] | undefined)?.[0]?.$?.['android:scheme'];
+      return `${action?.split('.').pop()} ${scheme ?? ''}`.trim();
     });
     expect(pairs).toEqual(
       expect.arrayContaining(['VIEW tel', 'DIAL tel', 'SENDTO mailto', 'VIEW mailto', 'VIEW https']),
