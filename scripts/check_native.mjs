@@ -6,6 +6,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  chmodSync,
   cpSync,
   existsSync,
   mkdirSync,
@@ -298,6 +299,91 @@ mvn([
   `-Dmanifests.dir=${manifests}`,
   'test',
 ]);
+// aapt2 of the same AGP links the app's resources, every autolinked library's and those of the
+// AARs its themes stand on against the framework's (android-all carries Android's
+// resources.arsc), with the merged manifest: a resource that the manifest or a style names and
+// nothing defines fails the link, as it would fail the APK build.
+let linked = 'resources not linked (aapt2 for Maven Central is a Linux x86-64 program)';
+if (process.platform === 'linux' && process.arch === 'x64') {
+  step('link the resources with aapt2 against the framework');
+  const aapt2Version = '8.12.0-13700139';
+  const aapt2Dir = join(target, 'aapt2');
+  rmSync(aapt2Dir, { recursive: true, force: true });
+  mkdirSync(aapt2Dir, { recursive: true });
+  mvn([
+    'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get',
+    `-Dartifact=com.android.tools.build:aapt2:${aapt2Version}:jar:linux`,
+  ]);
+  const aapt2Jar = join(m2, 'com/android/tools/build/aapt2', aapt2Version, `aapt2-${aapt2Version}-linux.jar`);
+  run(join(javaHome, 'bin', 'jar'), ['xf', aapt2Jar, 'aapt2'], { cwd: aapt2Dir });
+  const aapt2 = join(aapt2Dir, 'aapt2');
+  chmodSync(aapt2, 0o755);
+  // The app theme's parent is appcompat's (the version react-android's pom names), whose styles
+  // use appcompat-resources' and androidx.core's attributes.
+  const resourceAars = [
+    ['androidx.appcompat', 'appcompat', '1.7.0'],
+    ['androidx.appcompat', 'appcompat-resources', '1.7.0'],
+    ['androidx.core', 'core', '1.16.0'],
+  ];
+  const compiled = [];
+  const compile = (name, dir) => {
+    const out = join(aapt2Dir, `${name.replace(/[^\w.-]/g, '_')}.zip`);
+    run(aapt2, ['compile', '--dir', dir, '-o', out]);
+    compiled.push(out);
+  };
+  for (const [groupId, artifactId, version] of resourceAars) {
+    mvn([
+      'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy',
+      `-Dartifact=${groupId}:${artifactId}:${version}:aar`,
+      `-DoutputDirectory=${aapt2Dir}`,
+    ]);
+    const unpacked = join(aapt2Dir, artifactId);
+    mkdirSync(unpacked, { recursive: true });
+    run(join(javaHome, 'bin', 'jar'), ['xf', join(aapt2Dir, `${artifactId}-${version}.aar`)], {
+      cwd: unpacked,
+    });
+    if (existsSync(join(unpacked, 'res'))) compile(artifactId, join(unpacked, 'res'));
+  }
+  for (const [name, sourceDir] of [...sourceDirs].sort()) {
+    const res = join(sourceDir, 'src', 'main', 'res');
+    if (existsSync(res)) compile(name, res);
+  }
+  const appRes = join(copy, 'android', 'app', 'src', 'main', 'res');
+  const app = join(aapt2Dir, 'app.zip');
+  run(aapt2, ['compile', '--dir', appRes, '-o', app]);
+  const mergedManifest = join(manifests, 'AndroidManifest.xml');
+  const apk = join(aapt2Dir, 'resources.apk');
+  run(aapt2, [
+    'link',
+    '-I',
+    installedJar('org.robolectric', 'android-all', androidAll),
+    '--manifest',
+    mergedManifest,
+    '-o',
+    apk,
+    '--auto-add-overlay',
+    ...compiled.flatMap((file) => ['-R', file]),
+    app,
+  ]);
+  // Each resource the merged manifest names is in the linked table (the link refuses a missing
+  // one; this says which, should aapt2 ever only warn).
+  const table = execFileSync(aapt2, ['dump', 'resources', apk], { encoding: 'utf8', maxBuffer: 64 << 20 });
+  const named = new Set(
+    [...readFileSync(mergedManifest, 'utf8').matchAll(/"@(?!android:)([\w-]+)\/([\w.]+)"/g)].map(
+      ([, type, name]) => `${type}/${name}`,
+    ),
+  );
+  const defined = new Set([...table.matchAll(/^\s*resource 0x[0-9a-f]+ (\S+)/gm)].map(([, ref]) => ref));
+  const missing = [...named].filter((ref) => !defined.has(ref));
+  if (missing.length > 0) {
+    console.error(
+      `check:native: the merged manifest names resources that no one defines: ${missing.join(', ')}`,
+    );
+    process.exit(1);
+  }
+  linked = `${named.size} resources the manifest names linked by aapt2 ${aapt2Version}`;
+}
+
 const reports = join(target, 'surefire-reports');
 const testsRun = readdirSync(reports)
   .filter((name) => name.endsWith('.xml'))
@@ -307,5 +393,6 @@ const testsRun = readdirSync(reports)
   );
 console.log(
   `check:native: passed on JDK ${java}: the patch applies, the library compiles, ${testsRun} JVM tests` +
-    (updateFixtures ? ' (fixtures written)' : ', every emitted sequence matches its fixture'),
+    (updateFixtures ? ' (fixtures written)' : ', every emitted sequence matches its fixture') +
+    `; ${linked}`,
 );
