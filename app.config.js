@@ -1,19 +1,23 @@
 const { declaredPermissions } = require('./plugins/android_permissions');
 const { panelHostFrom } = require('./plugins/panel_host');
+const { schoolSettingsFrom } = require('./plugins/school_settings');
 
 module.exports = () => {
   const panelHost = panelHostFrom(process.env);
+  const school = schoolSettingsFrom(process.env, __dirname);
   return {
-    name: process.env.APP_NAME ?? 'Teacher Panel',
+    name: school.name,
     slug: 'teacher-panel',
-    version: '1.0.0',
+    version: school.version,
+    icon: school.icon,
     platforms: ['android', 'web'],
     // One light theme: the app does not follow the system's dark mode.
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
     android: {
       package: process.env.ANDROID_PACKAGE ?? 'ir.school.teacherpanel',
-      versionCode: Number(process.env.ANDROID_VERSION_CODE ?? 1),
+      versionCode: school.versionCode,
+      adaptiveIcon: school.adaptiveIcon,
       permissions: declaredPermissions,
       // Expo's template asks for drawing over other apps, which the portal never does.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
@@ -53,6 +57,7 @@ module.exports = () => {
       './plugins/with_portal_android',
       './plugins/with_network_security',
       './plugins/with_release_signing',
+      './plugins/with_launch_window',
     ],
     extra: { panelHost },
   };

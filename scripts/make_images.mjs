@@ -1,8 +1,9 @@
-// Draws the app's three pictures from code so anyone can regenerate them, each
+// Draws the app's pictures from code so anyone can regenerate them, each
 // at two densities (each shape is drawn in its design units, then scaled):
 //   assets/splash.png    the splash emblem (240 logical px: 240 px, and 720 px in @3x)
 //   assets/loading.gif   the loading spinner (185 and 200 logical px: 200 px, and 600 px in @3x)
 //   assets/brenvik.gif   the animated brand mark (200 logical px wide: 200 px, and 600 px in @3x)
+//   assets/icon.png, assets/adaptive_icon.png   the launcher icon and its adaptive foreground (1024 px)
 // The @3x pictures are sharp on a 3x phone; React Native picks the nearest
 // density at or above the screen's, so a screen of 1x (a computer's browser,
 // for the preview) decodes a ninth of the pixels. No 2x: a 2x screen takes the
@@ -156,9 +157,9 @@ function writeGif(name, width, height, frames, delayMs) {
 }
 
 // Splash emblem: a blue disc holding an open book under a rising sun.
-{
-  const size = 480;
-  const c = size / 2;
+const EMBLEM_SIZE = 480;
+function emblemLayers() {
+  const c = EMBLEM_SIZE / 2;
   const page = (side) =>
     polygon(
       side < 0
@@ -175,27 +176,39 @@ function writeGif(name, width, height, frames, delayMs) {
             [c + 6, 356],
           ],
     );
-  atEachDensity(size, 240, (scale, suffix) =>
-    writePng(
-      `splash${suffix}.png`,
-      size * scale,
-      size * scale,
-      render(
-        size,
-        size,
-        [255, 255, 255, 0],
-        [
-          { color: BLUE, inside: circle(c, c, 236) },
-          { color: DEEP, alpha: 0.35, inside: circle(c, c + 30, 196) },
-          { color: [0xff, 0xc1, 0x07], inside: circle(c, 168, 52) },
-          { color: WHITE, inside: page(-1) },
-          { color: WHITE, inside: page(1) },
-          { color: BLUE, alpha: 0.5, inside: roundRect(c - 3, 214, c + 3, 356, 3) },
-        ],
-        scale,
-      ),
-    ),
-  );
+  return [
+    { color: BLUE, inside: circle(c, c, 236) },
+    { color: DEEP, alpha: 0.35, inside: circle(c, c + 30, 196) },
+    { color: [0xff, 0xc1, 0x07], inside: circle(c, 168, 52) },
+    { color: WHITE, inside: page(-1) },
+    { color: WHITE, inside: page(1) },
+    { color: BLUE, alpha: 0.5, inside: roundRect(c - 3, 214, c + 3, 356, 3) },
+  ];
+}
+/** The emblem's layers centred on a square canvas of `canvas` design units. */
+function emblemOn(canvas) {
+  const offset = (canvas - EMBLEM_SIZE) / 2;
+  return emblemLayers().map((layer) => ({
+    ...layer,
+    inside: (x, y) => layer.inside(x - offset, y - offset),
+  }));
+}
+atEachDensity(EMBLEM_SIZE, 240, (scale, suffix) =>
+  writePng(
+    `splash${suffix}.png`,
+    EMBLEM_SIZE * scale,
+    EMBLEM_SIZE * scale,
+    render(EMBLEM_SIZE, EMBLEM_SIZE, [255, 255, 255, 0], emblemLayers(), scale),
+  ),
+);
+// The launcher icon, 1024 px as the stores take it: the emblem on the whole square (Android
+// cuts the legacy icon's corners itself), and the adaptive icon's foreground, whose launcher
+// masks may show only the middle 72 of its 108 units, so the emblem keeps to the middle 64.
+for (const [name, canvas] of [
+  ['icon.png', EMBLEM_SIZE / 0.94],
+  ['adaptive_icon.png', (EMBLEM_SIZE * 108) / 64],
+]) {
+  writePng(name, 1024, 1024, render(canvas, canvas, [255, 255, 255, 0], emblemOn(canvas), 1024 / canvas));
 }
 
 // Loading spinner: a blue arc that grows, shrinks and turns on a pale track.

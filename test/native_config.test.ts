@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -169,6 +169,12 @@ describe('the panel host setting', () => {
     expect(bundles).toEqual(['', '']);
   }, 120_000);
 
+  test('a build with a bad school setting stops with a message that names it', async () => {
+    await expect(
+      introspect({ EXPO_PUBLIC_PANEL_HOST: 'panel.school.test', ANDROID_VERSION_CODE: 'two' }),
+    ).rejects.toMatchObject({ stderr: expect.stringContaining('ANDROID_VERSION_CODE is "two"') });
+  }, 60_000);
+
   test('a build without a host stops with a message that says how to set it', async () => {
     await expect(introspect({ EXPO_PUBLIC_PANEL_HOST: '' })).rejects.toMatchObject({
       stderr: expect.stringContaining('EXPO_PUBLIC_PANEL_HOST'),
@@ -214,10 +220,12 @@ describe('the release build', () => {
   // one a release build compiles) can be read without touching this checkout.
   let main: string;
   let networkConfig: string;
+  let copy: string;
+  const res = (path: string) => join(copy, 'android/app/src/main/res', path);
 
   beforeAll(async () => {
     const root = join(__dirname, '..');
-    const copy = mkdtempSync(join(tmpdir(), 'prebuild-'));
+    copy = mkdtempSync(join(tmpdir(), 'prebuild-'));
     await run(
       'sh',
       [
@@ -229,7 +237,13 @@ describe('the release build', () => {
     symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
     await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: copy,
-      env: { ...process.env, EXPO_PUBLIC_PANEL_HOST: 'Panel.School.test.', CI: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_PANEL_HOST: 'Panel.School.test.',
+        APP_VERSION: '2.1.0',
+        ANDROID_VERSION_CODE: '21',
+        CI: '1',
+      },
     });
     main = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     networkConfig = readFileSync(
@@ -244,6 +258,40 @@ describe('the release build', () => {
     expect(networkConfig).toMatch(
       /<domain-config cleartextTrafficPermitted="false">\s*<domain includeSubdomains="false">panel\.school\.test<\/domain>/,
     );
+  });
+
+  test("carries the app's own launcher icon, adaptive on Android 8+, and the version it was given", () => {
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const file of ['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp'])
+        expect(existsSync(res(`mipmap-${density}/${file}`))).toBe(true);
+    }
+    const adaptive = readFileSync(res('mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(readFileSync(res('values/colors.xml'), 'utf8')).toContain(
+      '<color name="iconBackground">#FFFFFF</color>',
+    );
+    const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/versionCode 21\s+versionName "2\.1\.0"/);
+  });
+
+  test("shows a white launch window with the app's emblem, never the template's placeholder", () => {
+    const styles = readFileSync(res('values/styles.xml'), 'utf8');
+    expect(styles).toMatch(
+      /<style name="Theme.App.SplashScreen" parent="AppTheme">\s*<item name="android:windowBackground">@drawable\/launch_window<\/item>\s*<\/style>/,
+    );
+    const v31 = readFileSync(res('values-v31/styles.xml'), 'utf8');
+    expect(v31).toContain(
+      '<item name="android:windowSplashScreenBackground">@color/launchWindowBackground</item>',
+    );
+    expect(v31).toContain('<item name="android:windowSplashScreenAnimatedIcon">@drawable/launch_icon</item>');
+    expect(readFileSync(res('values/launch_window_colors.xml'), 'utf8')).toContain('#FFFFFF');
+    expect(readFileSync(res('drawable-xxhdpi/launch_emblem.png'))).toEqual(
+      readFileSync(join(__dirname, '../assets/splash@3x.png')),
+    );
+    const drawables = readdirSync(join(copy, 'android/app/src/main/res')).filter((d) =>
+      d.startsWith('drawable'),
+    );
+    for (const folder of drawables) expect(existsSync(res(`${folder}/splashscreen_logo.png`))).toBe(false);
   });
 
   test('takes no part in backups, so the web view cookies (the login) stay on the phone', () => {

@@ -1,0 +1,144 @@
+// The school's own build settings, in one place: the environment, or one school file (JSON)
+// named by SCHOOL_FILE; a variable set in the environment wins over the file. Each picture and
+// number is checked here, when the app config is read, so that a bad setting stops the build
+// with a message that names it, not an APK with a broken icon.
+const { readFileSync } = require('node:fs');
+const { isAbsolute, resolve } = require('node:path');
+
+// Setting → environment variable and school-file key.
+const SETTINGS = {
+  name: ['APP_NAME', 'name'],
+  version: ['APP_VERSION', 'version'],
+  versionCode: ['ANDROID_VERSION_CODE', 'versionCode'],
+  icon: ['APP_ICON', 'icon'],
+  iconForeground: ['APP_ICON_FOREGROUND', 'iconForeground'],
+  iconBackground: ['APP_ICON_BACKGROUND', 'iconBackground'],
+};
+
+const DEFAULTS = {
+  name: 'Teacher Panel',
+  version: '1.0.0',
+  versionCode: '1',
+  icon: './assets/icon.png',
+  iconForeground: './assets/adaptive_icon.png',
+  iconBackground: '#FFFFFF',
+};
+
+// Google Play's largest versionCode.
+const MAX_VERSION_CODE = 2_100_000_000;
+// The stores take 512 px at least; an adaptive foreground is 108 dp, 432 px at xxxhdpi.
+const MIN_PIXELS = { icon: 512, iconForeground: 432 };
+
+class SchoolSettingsError extends Error {}
+
+function readSchoolFile(path) {
+  let text;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    throw new SchoolSettingsError(`SCHOOL_FILE ${path} cannot be read (${error.code ?? error.message})`);
+  }
+  try {
+    const parsed = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new Error('not an object');
+    return parsed;
+  } catch (error) {
+    throw new SchoolSettingsError(`SCHOOL_FILE ${path} is not a JSON object (${error.message})`);
+  }
+}
+
+/** Width and height of a PNG file, or the reason it is not one. */
+function pngSize(path) {
+  let bytes;
+  try {
+    bytes = readFileSync(path);
+  } catch (error) {
+    return { problem: `cannot be read (${error.code ?? error.message})` };
+  }
+  const signature = '89504e470d0a1a0a';
+  if (
+    bytes.length < 24 ||
+    bytes.subarray(0, 8).toString('hex') !== signature ||
+    bytes.toString('latin1', 12, 16) !== 'IHDR'
+  ) {
+    return { problem: 'is not a PNG picture' };
+  }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+function checkPicture(key, label, path) {
+  const size = pngSize(path);
+  if (size.problem) throw new SchoolSettingsError(`${label} ${path} ${size.problem}`);
+  if (size.width !== size.height) {
+    throw new SchoolSettingsError(`${label} ${path} is ${size.width}x${size.height} px; it must be square`);
+  }
+  if (size.width < MIN_PIXELS[key]) {
+    throw new SchoolSettingsError(
+      `${label} ${path} is ${size.width} px wide; it must be ${MIN_PIXELS[key]} px or more`,
+    );
+  }
+}
+
+/**
+ * The settings for this build. `root` is the project's folder, against which the school file and
+ * the pictures it names are found (a path in the school file is taken from the file's folder).
+ */
+function schoolSettingsFrom(env, root) {
+  const fileSettings = env.SCHOOL_FILE ? readSchoolFile(resolve(root, env.SCHOOL_FILE)) : {};
+  const fileDir = env.SCHOOL_FILE ? resolve(root, env.SCHOOL_FILE, '..') : root;
+  const settings = {};
+  for (const [key, [variable, fileKey]] of Object.entries(SETTINGS)) {
+    const fromEnv = env[variable];
+    const fromFile = fileSettings[fileKey];
+    const value =
+      fromEnv !== undefined && fromEnv !== ''
+        ? fromEnv
+        : fromFile !== undefined
+          ? String(fromFile)
+          : undefined;
+    const label = fromEnv !== undefined && fromEnv !== '' ? variable : `"${fileKey}" of SCHOOL_FILE`;
+    const base = fromEnv !== undefined && fromEnv !== '' ? root : fileDir;
+    if (value === undefined)
+      settings[key] = { value: DEFAULTS[key], label: `the default ${key}`, base: root };
+    else settings[key] = { value: value.trim(), label, base };
+  }
+
+  const { name, version, versionCode, iconBackground } = settings;
+  if (name.value === '') throw new SchoolSettingsError(`${name.label} is empty; give the app's name`);
+  if (!/^\d{1,9}(\.\d{1,9}){0,3}$/.test(version.value)) {
+    throw new SchoolSettingsError(
+      `${version.label} is "${version.value}"; it must be numbers with dots, like 1.4.0`,
+    );
+  }
+  const code = Number(versionCode.value);
+  if (!/^\d+$/.test(versionCode.value) || code < 1 || code > MAX_VERSION_CODE) {
+    throw new SchoolSettingsError(
+      `${versionCode.label} is "${versionCode.value}"; it must be a whole number from 1 to ${MAX_VERSION_CODE}, higher for each update`,
+    );
+  }
+  if (!/^#([0-9a-fA-F]{6})$/.test(iconBackground.value)) {
+    throw new SchoolSettingsError(
+      `${iconBackground.label} is "${iconBackground.value}"; it must be a colour like #FFFFFF`,
+    );
+  }
+  const pictures = {};
+  for (const key of ['icon', 'iconForeground']) {
+    const { value, label, base } = settings[key];
+    const path = isAbsolute(value) ? value : resolve(base, value);
+    checkPicture(key, label, path);
+    pictures[key] = path;
+  }
+  return {
+    name: name.value,
+    version: version.value,
+    versionCode: code,
+    icon: pictures.icon,
+    adaptiveIcon: {
+      foregroundImage: pictures.iconForeground,
+      backgroundColor: iconBackground.value.toUpperCase(),
+    },
+  };
+}
+
+module.exports = { schoolSettingsFrom, SchoolSettingsError };

@@ -1,0 +1,127 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+type Settings = {
+  name: string;
+  version: string;
+  versionCode: number;
+  icon: string;
+  adaptiveIcon: { foregroundImage: string; backgroundColor: string };
+};
+const { schoolSettingsFrom } = require('../plugins/school_settings') as {
+  schoolSettingsFrom: (env: Record<string, string | undefined>, root: string) => Settings;
+};
+
+const root = join(__dirname, '..');
+const dir = mkdtempSync(join(tmpdir(), 'school-'));
+function png(name: string, width: number, height: number) {
+  const picture = new PNG({ width, height });
+  writeFileSync(join(dir, name), PNG.sync.write(picture));
+  return join(dir, name);
+}
+const square = png('square.png', 1024, 1024);
+const wide = png('wide.png', 1024, 512);
+const small = png('small.png', 256, 256);
+writeFileSync(join(dir, 'not_a_picture.png'), 'GIF89a');
+writeFileSync(
+  join(dir, 'school.json'),
+  JSON.stringify({ name: 'دبیرستان نمونه', version: '2.3.0', versionCode: 7, icon: 'square.png' }),
+);
+writeFileSync(join(dir, 'broken.json'), '{ name: ');
+
+describe('the school settings of a build', () => {
+  test("without settings the build has the app's own name, version and pictures", () => {
+    expect(schoolSettingsFrom({}, root)).toEqual({
+      name: 'Teacher Panel',
+      version: '1.0.0',
+      versionCode: 1,
+      icon: join(root, 'assets/icon.png'),
+      adaptiveIcon: { foregroundImage: join(root, 'assets/adaptive_icon.png'), backgroundColor: '#FFFFFF' },
+    });
+  });
+
+  test("a school file sets them, its pictures found beside it, and the environment's settings win", () => {
+    const settings = schoolSettingsFrom(
+      { SCHOOL_FILE: join(dir, 'school.json'), ANDROID_VERSION_CODE: '8', APP_ICON_BACKGROUND: '#0d47a1' },
+      root,
+    );
+    expect(settings).toMatchObject({
+      name: 'دبیرستان نمونه',
+      version: '2.3.0',
+      versionCode: 8,
+      icon: square,
+      adaptiveIcon: { backgroundColor: '#0D47A1' },
+    });
+  });
+
+  test.each<[string, Record<string, string>, RegExp]>([
+    [
+      'a school file that is missing',
+      { SCHOOL_FILE: join(dir, 'none.json') },
+      /SCHOOL_FILE .*none\.json cannot be read \(ENOENT\)/,
+    ],
+    [
+      'a school file that is not JSON',
+      { SCHOOL_FILE: join(dir, 'broken.json') },
+      /broken\.json is not a JSON object/,
+    ],
+    [
+      'an icon that is missing',
+      { APP_ICON: join(dir, 'none.png') },
+      /APP_ICON .*none\.png cannot be read \(ENOENT\)/,
+    ],
+    [
+      'an icon that is not a PNG',
+      { APP_ICON: join(dir, 'not_a_picture.png') },
+      /APP_ICON .* is not a PNG picture/,
+    ],
+    ['an icon that is not square', { APP_ICON: wide }, /APP_ICON .* is 1024x512 px; it must be square/],
+    [
+      'an icon that is too small',
+      { APP_ICON: small },
+      /APP_ICON .* is 256 px wide; it must be 512 px or more/,
+    ],
+    [
+      'a foreground that is too small',
+      { APP_ICON_FOREGROUND: small },
+      /APP_ICON_FOREGROUND .* 432 px or more/,
+    ],
+    [
+      'a version that is not numbers',
+      { APP_VERSION: '1.0-beta' },
+      /APP_VERSION is "1.0-beta"; it must be numbers with dots/,
+    ],
+    [
+      'a version code that is not a number',
+      { ANDROID_VERSION_CODE: 'two' },
+      /ANDROID_VERSION_CODE is "two"; it must be a whole number/,
+    ],
+    ['a version code of 0', { ANDROID_VERSION_CODE: '0' }, /ANDROID_VERSION_CODE is "0"/],
+    [
+      "a version code above the stores' largest",
+      { ANDROID_VERSION_CODE: '2100000001' },
+      /from 1 to 2100000000/,
+    ],
+    [
+      'an icon background that is not a colour',
+      { APP_ICON_BACKGROUND: 'white' },
+      /APP_ICON_BACKGROUND is "white"; it must be a colour/,
+    ],
+    [
+      'an empty name in the school file',
+      { SCHOOL_FILE: writeSchool({ name: ' ' }) },
+      /"name" of SCHOOL_FILE is empty/,
+    ],
+  ])('%s stops the build with a message that names the setting', (_, env, message) => {
+    expect(() => schoolSettingsFrom(env, root)).toThrow(message);
+  });
+});
+
+function writeSchool(settings: Record<string, unknown>) {
+  const path = join(dir, `school-${Object.keys(settings).join('-')}.json`);
+  writeFileSync(path, JSON.stringify(settings));
+  return path;
+}
