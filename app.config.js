@@ -58,6 +58,7 @@ module.exports = () => {
       './plugins/with_network_security',
       './plugins/with_release_signing',
       './plugins/with_launch_window',
+      './plugins/with_app_links',
     ],
     extra: { panelHost },
   };

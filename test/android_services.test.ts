@@ -1,7 +1,8 @@
 import * as IntentLauncher from 'expo-intent-launcher';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Linking, Platform } from 'react-native';
 import * as Permissions from 'react-native-permissions';
 
+import { createAppLinks } from '../src/platform/app_links';
 import { parseIntentAddress } from '../src/platform/intent_address';
 import { launcher } from '../src/platform/launcher';
 import { permissionService } from '../src/platform/permissions';
@@ -19,6 +20,47 @@ describe('the system back action on Android', () => {
     expect(listener()).toBe(true);
     expect(presses).toHaveLength(1);
     sub.cancel();
+  });
+});
+
+describe('links that open the app on Android', () => {
+  const LINK = 'https://panel.school.test/teacherPanel/quorvallis/grades';
+  function linking(initial: Promise<string | null>) {
+    let onUrl: (e: { url: string }) => void = () => undefined;
+    jest.spyOn(Linking, 'getInitialURL').mockReturnValue(initial);
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_, listener) => {
+      onUrl = listener as typeof onUrl;
+      return { remove: () => undefined } as ReturnType<typeof Linking.addEventListener>;
+    });
+    return (url: string) => onUrl({ url });
+  }
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  test.each<[string, () => Promise<string | null>, string | null]>([
+    ['the launch link is taken once', () => Promise.resolve(LINK), LINK],
+    ['an app opened from the launcher has none', () => Promise.resolve(null), null],
+    ['a failed question is as none', () => Promise.reject(new Error('no activity')), null],
+  ])('%s', async (_, initial, expected) => {
+    linking(initial());
+    const links = createAppLinks();
+    await settle();
+    expect(links.takeLaunchLink()).toBe(expected);
+    expect(links.takeLaunchLink()).toBeNull();
+  });
+
+  test('a link of a new intent reaches the running screen, and one known late too', async () => {
+    let answer: (url: string | null) => void = () => undefined;
+    const newIntent = linking(new Promise((resolve) => (answer = resolve)));
+    const links = createAppLinks();
+    expect(links.takeLaunchLink()).toBeNull();
+    const heard: string[] = [];
+    const subscription = links.subscribe((url) => heard.push(url));
+    answer(LINK);
+    await settle();
+    newIntent(`${LINK}?again`);
+    subscription.cancel();
+    newIntent(`${LINK}?later`);
+    expect(heard).toEqual([LINK, `${LINK}?again`]);
   });
 });
 

@@ -91,6 +91,50 @@ describe('portal screen', () => {
     expect(f.webView.props?.initialUrl).toBe('https://panel.school.test/teacherPanel/quorvallis');
   });
 
+  const HOME = 'https://panel.school.test/teacherPanel/quorvallis';
+  test.each([
+    ['a panel link opens that page', `${HOME}/homework/12?class=7b`, `${HOME}/homework/12?class=7b`],
+    [
+      'a link of a look-alike host opens the start page',
+      'https://panel.school.test.example.com/teacherPanel/x',
+      HOME,
+    ],
+    [
+      'a link with the host as a user name opens the start page',
+      'https://panel.school.test@example.com/',
+      HOME,
+    ],
+    ['a link over plain HTTP opens the start page', 'http://panel.school.test/teacherPanel/x', HOME],
+  ])('a link that opened the app during the splash: %s', async (_, link, expected) => {
+    const f = await startApp();
+    f.appLinks.arrive(link);
+    await act(async () => {
+      f.timers.advance(3000);
+      await flush();
+    });
+    expect(f.webView.props?.initialUrl).toBe(expected);
+  });
+
+  test.each([
+    ['a panel link loads in the running web view', `${HOME}/grades`, [`loadUrl ${HOME}/grades`]],
+    ['a link of another origin leaves the page as it is', 'https://example.com/teacherPanel/x', []],
+  ])('while the app runs, %s', async (_, link, calls) => {
+    const f = await toPortal();
+    const controller = new FakeController();
+    await event(() => f.webView.handlers.onViewCreated(controller));
+    await event(() => f.appLinks.arrive(link));
+    expect(controller.calls).toEqual(calls);
+    expect(f.webView.creations).toBe(1);
+  });
+
+  test('a link that comes before the web view is ready is loaded once it is', async () => {
+    const f = await toPortal();
+    await event(() => f.appLinks.arrive(`${HOME}/grades`));
+    const controller = new FakeController();
+    await event(() => f.webView.handlers.onViewCreated(controller));
+    expect(controller.calls).toEqual([`loadUrl ${HOME}/grades`]);
+  });
+
   test('keeps the web view and its layers clear of every system bar and cut-out, on all four edges', async () => {
     await toPortal();
     const area = screen.getByTestId('portal-safe-area');

@@ -169,11 +169,20 @@ describe('the panel host setting', () => {
     expect(bundles).toEqual(['', '']);
   }, 120_000);
 
-  test('a build with a bad school setting stops with a message that names it', async () => {
-    await expect(
-      introspect({ EXPO_PUBLIC_PANEL_HOST: 'panel.school.test', ANDROID_VERSION_CODE: 'two' }),
-    ).rejects.toMatchObject({ stderr: expect.stringContaining('ANDROID_VERSION_CODE is "two"') });
-  }, 60_000);
+  test.each([
+    [{ ANDROID_VERSION_CODE: 'two' }, 'ANDROID_VERSION_CODE is "two"'],
+    [{ ANDROID_SIGNING_CERT: `${__dirname}/../README.md` }, 'README.md is not a certificate'],
+  ])(
+    'a build with a bad setting %j stops with a message that names it',
+    async (env, message) => {
+      await expect(introspect({ EXPO_PUBLIC_PANEL_HOST: 'panel.school.test', ...env })).rejects.toMatchObject(
+        {
+          stderr: expect.stringContaining(message),
+        },
+      );
+    },
+    60_000,
+  );
 
   test('a build without a host stops with a message that says how to set it', async () => {
     await expect(introspect({ EXPO_PUBLIC_PANEL_HOST: '' })).rejects.toMatchObject({
@@ -242,6 +251,7 @@ describe('the release build', () => {
         EXPO_PUBLIC_PANEL_HOST: 'Panel.School.test.',
         APP_VERSION: '2.1.0',
         ANDROID_VERSION_CODE: '21',
+        ANDROID_SIGNING_CERT: join(root, 'test/fixtures/signing/school.pem'),
         CI: '1',
       },
     });
@@ -292,6 +302,34 @@ describe('the release build', () => {
       d.startsWith('drawable'),
     );
     for (const folder of drawables) expect(existsSync(res(`${folder}/splashscreen_logo.png`))).toBe(false);
+  });
+
+  test("opens the panel's own links in the app: a verified filter for its host and path only", () => {
+    const filters = [...main.matchAll(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g)].map(([f]) => f);
+    const verified = filters.filter((f) => f.includes('android:autoVerify="true"'));
+    expect(verified).toHaveLength(1);
+    expect(verified[0]).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(verified[0]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    expect(verified[0]).toContain(
+      '<data android:scheme="https" android:host="panel.school.test" android:pathPrefix="/teacherPanel/"/>',
+    );
+    expect(filters.filter((f) => f.includes('android:scheme'))).toEqual(verified);
+  });
+
+  test("writes the assetlinks.json the panel's host serves, with the package and the certificate's SHA-256", () => {
+    // The fingerprint as `keytool -list -v` prints it for the key this certificate was exported from.
+    expect(JSON.parse(readFileSync(join(copy, 'android/assetlinks.json'), 'utf8'))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'ir.school.teacherpanel',
+          sha256_cert_fingerprints: [
+            'F6:54:D0:B5:4D:82:D4:0A:C0:64:7F:8D:72:F0:B9:55:F8:99:86:A8:3D:CB:3D:E0:95:46:D4:16:29:A3:76:7C',
+          ],
+        },
+      },
+    ]);
   });
 
   test('takes no part in backups, so the web view cookies (the login) stay on the phone', () => {

@@ -1,3 +1,4 @@
+import { FakeAppLinks } from '../src/platform/app_links/fake';
 import { FakeClock } from '../src/platform/clock/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeCookieStore } from '../src/platform/cookies/fake';
@@ -20,6 +21,7 @@ export function servicesFixture() {
     cookies: new FakeCookieStore(),
     systemBack: new FakeSystemBack(),
     webView: new FakeWebView(),
+    appLinks: new FakeAppLinks(),
   };
   const services: PlatformServices = { ...fakes, webView: fakes.webView.Component };
   return { ...fakes, services };

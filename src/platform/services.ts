@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import type { AppLinks } from './app_links/types';
 import type { WallClock } from './clock/types';
 import type { ConnectivityService } from './connectivity/types';
 import type { CookieStore } from './cookies/types';
@@ -21,6 +22,7 @@ export interface PlatformServices {
   cookies: CookieStore;
   systemBack: SystemBack;
   webView: PortalWebView;
+  appLinks: AppLinks;
 }
 
 export const ServicesContext = createContext<PlatformServices | null>(null);

@@ -1,3 +1,4 @@
+import { createAppLinks } from './app_links';
 import { wallClock } from './clock';
 import { connectivityService } from './connectivity';
 import { cookieStore } from './cookies';
@@ -56,6 +57,7 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     connectivity: connectivityService,
     launcher,
     cookies: cookieStore,
+    appLinks: createAppLinks(),
     systemBack,
     webView,
   };

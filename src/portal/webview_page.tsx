@@ -39,7 +39,7 @@ export function WebViewPage() {
         prompt={state.prompt}
         onPromptAnswer={(allow) => state.answerPrompt(allow)}
         WebView={services.webView}
-        initialUrl={portalAddresses.portalHomeUrl}
+        initialUrl={state.startUrl}
         // Created in set-up, before the first composition, so always present here.
         refreshController={state.refreshController!}
         handlers={state.handlers}

@@ -73,6 +73,13 @@ function originKey(origin: string): { origin: string; host: string } | null {
     return null;
   }
 }
+/** A link into the app is followed only to the panel's own origin (over https, as the panel is). */
+export function appLinkTarget(url: string | null, addresses: PortalAddresses): string | null {
+  if (url === null) return null;
+  const address = url.trim();
+  return isSameOrigin(address, addresses.portalOrigin) ? address : null;
+}
+
 export const MARKER_COOKIE = { name: 'flutter', value: '1', path: '/' } as const;
 
 /** The platform services the state uses (all but the web view, which the screen owns), and its own two. */
@@ -111,6 +118,11 @@ export class WebViewPageState implements ScreenState {
 
   /** The handlers handed to the web view; stable for the state's whole life. */
   readonly handlers: WebViewHandlers;
+  /** Where the web view starts: the panel address the app was opened with, else the start page. */
+  readonly startUrl: string;
+  private linkSubscription: Subscription | null = null;
+  /** A panel link that came before the web view could take it. */
+  private pendingLink: string | null = null;
 
   constructor(
     private readonly deps: PortalDeps,
@@ -129,6 +141,8 @@ export class WebViewPageState implements ScreenState {
       onDownloadRequest: (url) => detach(this.onDownloadRequest(url)),
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
     };
+    this.startUrl =
+      appLinkTarget(deps.appLinks.takeLaunchLink(), deps.addresses) ?? deps.addresses.portalHomeUrl;
   }
 
   get display(): PortalDisplay {
@@ -150,12 +164,36 @@ export class WebViewPageState implements ScreenState {
     } catch {
       // Without notifications the screen still works: retry checks again.
     }
+    this.linkSubscription = this.deps.appLinks.subscribe((url) => detach(this.onAppLink(url)));
   }
 
   tearDown(): void {
     this.errorTimer?.cancel();
     this.disarmStall();
     this.connectivitySubscription?.cancel();
+    this.linkSubscription?.cancel();
+  }
+
+  /**
+   * A panel link opened the app while it runs: the web view goes there, and back returns to the
+   * page the teacher was on. A link of another origin leaves the teacher where they are.
+   */
+  async onAppLink(url: string): Promise<void> {
+    const target = appLinkTarget(url, this.deps.addresses);
+    if (target === null) {
+      this.deps.log.write(`Ignored a link of another origin: ${url}`);
+      return;
+    }
+    const controller = this.webViewController;
+    if (!controller) {
+      this.pendingLink = target;
+      return;
+    }
+    const loaded = await this.withinBound(async () => {
+      await controller.loadUrl(target);
+      return true;
+    });
+    if (loaded !== true) this.deps.log.write(`Could not open the link ${target}`);
   }
 
   /**
@@ -174,6 +212,9 @@ export class WebViewPageState implements ScreenState {
 
   async onViewCreated(controller: WebViewController): Promise<void> {
     this.webViewController = controller;
+    const link = this.pendingLink;
+    this.pendingLink = null;
+    if (link !== null) detach(this.onAppLink(link));
     // The answer is not looked at: a cookie that did not stick changes nothing for the user.
     await this.deps.cookies.set(this.deps.addresses.portalOrigin, { ...MARKER_COOKIE });
   }

@@ -141,7 +141,7 @@ class MergedManifestTest {
         assertEquals("", android(application, "usesCleartextTraffic"));
     }
 
-    /** One way in from outside: the launcher. Any other exported component would be a door. */
+    /** One component open to other apps: the activity, through the launcher and the panel's links. */
     @Test
     void intentFilters() throws Exception {
         List<String> exported = new ArrayList<>();
@@ -152,13 +152,24 @@ class MergedManifestTest {
         List<String> filters = new ArrayList<>();
         for (Element filter : all("/manifest/application/activity/intent-filter")) {
             List<String> parts = new ArrayList<>();
-            for (String tag : List.of("action", "category", "data")) {
+            if (android(filter, "autoVerify").equals("true")) parts.add("verified");
+            for (String tag : List.of("action", "category")) {
                 NodeList items = filter.getElementsByTagName(tag);
                 for (int i = 0; i < items.getLength(); i++) parts.add(android((Element) items.item(i), "name"));
             }
+            NodeList data = filter.getElementsByTagName("data");
+            for (int i = 0; i < data.getLength(); i++) {
+                Element d = (Element) data.item(i);
+                parts.add(android(d, "scheme") + "://" + android(d, "host") + android(d, "pathPrefix"));
+            }
             filters.add(String.join(" ", parts));
         }
-        assertEquals(List.of("android.intent.action.MAIN android.intent.category.LAUNCHER"), filters);
+        // The launcher, and the panel's own links (its host and path alone, verified against the
+        // host's assetlinks.json).
+        assertEquals(List.of(
+                "android.intent.action.MAIN android.intent.category.LAUNCHER",
+                "verified android.intent.action.VIEW android.intent.category.DEFAULT android.intent.category.BROWSABLE"
+                        + " https://panel.school.test/teacherPanel/"), filters);
     }
 
     @Test
