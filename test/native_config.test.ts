@@ -332,6 +332,27 @@ describe('the release build', () => {
     ]);
   });
 
+  test("the README's toolchain is the one the generated project's Gradle files ask for", () => {
+    const readme = readFileSync(join(__dirname, '../README.md'), 'utf8');
+    const row = (tool: string) => new RegExp(`^\\| ${tool} +\\| ([^|]+?) +\\|$`, 'm').exec(readme)?.[1];
+    const catalog = readFileSync(join(copy, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+    const version = (name: string) => new RegExp(`^${name} = "([^"]+)"`, 'm').exec(catalog)?.[1];
+    const wrapper = readFileSync(join(copy, 'android/gradle/wrapper/gradle-wrapper.properties'), 'utf8');
+    const engines = require('react-native/package.json').engines.node as string;
+    // The catalog is what the build takes (expoLibs), unless gradle.properties overrides it.
+    expect(readFileSync(join(copy, 'android/gradle.properties'), 'utf8')).not.toMatch(
+      /^android\.(compileSdkVersion|targetSdkVersion|buildToolsVersion|ndkVersion)=/m,
+    );
+    expect(version('compileSdk')).toBe(version('targetSdk'));
+    expect(row('Android SDK Platform')).toMatch(new RegExp(`^${version('compileSdk')} \\(`));
+    expect(row('Android SDK Platform')).toContain(`Android 7, ${version('minSdk')}`);
+    expect(row('SDK Build-Tools')).toBe(version('buildTools'));
+    expect(row('NDK')).toBe(version('ndkVersion'));
+    expect(row('Android Gradle Plugin')).toMatch(new RegExp(`^${version('agp')} `));
+    expect(row('Gradle')).toMatch(new RegExp(`^${/gradle-([\d.]+)-bin\.zip/.exec(wrapper)?.[1]} `));
+    expect(row('Node.js')).toMatch(new RegExp(`^${/^\^([\d.]+)/.exec(engines)?.[1]} or later`));
+  });
+
   test('takes no part in backups, so the web view cookies (the login) stay on the phone', () => {
     expect(main).toContain('android:allowBackup="false"');
     expect(main).not.toMatch(/fullBackupContent|dataExtractionRules/);
