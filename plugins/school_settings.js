@@ -13,6 +13,7 @@ const SETTINGS = {
   icon: ['APP_ICON', 'icon'],
   iconForeground: ['APP_ICON_FOREGROUND', 'iconForeground'],
   iconBackground: ['APP_ICON_BACKGROUND', 'iconBackground'],
+  splash: ['SPLASH_PICTURE', 'splash'],
 };
 
 const DEFAULTS = {
@@ -22,12 +23,15 @@ const DEFAULTS = {
   icon: './assets/icon.png',
   iconForeground: './assets/adaptive_icon.png',
   iconBackground: '#FFFFFF',
+  // The app's own splash emblem, drawn at each density by scripts/make_images.mjs.
+  splash: null,
 };
 
 // Google Play's largest versionCode.
 const MAX_VERSION_CODE = 2_100_000_000;
 // The stores take 512 px at least; an adaptive foreground is 108 dp, 432 px at xxxhdpi.
-const MIN_PIXELS = { icon: 512, iconForeground: 432 };
+// The splash shows its picture 240 dp wide, 720 px on a 3x phone.
+const MIN_PIXELS = { icon: 512, iconForeground: 432, splash: 720 };
 
 class SchoolSettingsError extends Error {}
 
@@ -123,8 +127,12 @@ function schoolSettingsFrom(env, root) {
     );
   }
   const pictures = {};
-  for (const key of ['icon', 'iconForeground']) {
+  for (const key of ['icon', 'iconForeground', 'splash']) {
     const { value, label, base } = settings[key];
+    if (value === null) {
+      pictures[key] = null;
+      continue;
+    }
     const path = isAbsolute(value) ? value : resolve(base, value);
     checkPicture(key, label, path);
     pictures[key] = path;
@@ -138,7 +146,8 @@ function schoolSettingsFrom(env, root) {
       foregroundImage: pictures.iconForeground,
       backgroundColor: iconBackground.value.toUpperCase(),
     },
+    splash: pictures.splash,
   };
 }
 
-module.exports = { schoolSettingsFrom, SchoolSettingsError };
+module.exports = { schoolSettingsFrom, SchoolSettingsError, pngSize };

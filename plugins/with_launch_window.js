@@ -1,4 +1,4 @@
-// The window Android shows before the app's first frame: white with the app's emblem, the
+// The window Android shows before the app's first frame: white with the splash picture, the
 // same as the app's own splash that follows, so that start-up reads as one splash. The
 // template's placeholder picture goes. Android 12 and later draw their own launch screen from
 // the theme's splash attributes (values-v31); earlier versions show the window background.
@@ -6,10 +6,13 @@ const { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } = require(
 const { join } = require('node:path');
 const { withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
 
+const { splashPictureDir } = require('./school_pictures');
+const { schoolSettingsFrom } = require('./school_settings');
+
+// The splash picture is 240 dp: its 1x file at mdpi, its 3x one at xxhdpi.
 const PICTURES = [
-  // The emblem is 240 dp: its 1x picture at mdpi, its 3x one at xxhdpi.
-  ['drawable-mdpi', 'assets/splash.png'],
-  ['drawable-xxhdpi', 'assets/splash@3x.png'],
+  ['drawable-mdpi', 'splash.png'],
+  ['drawable-xxhdpi', 'splash@3x.png'],
 ];
 
 const LAUNCH_WINDOW = `<?xml version="1.0" encoding="utf-8"?>
@@ -50,9 +53,11 @@ function withLaunchWindowFiles(config) {
       }
       // The template's old launch drawable, which nothing names and which names the placeholder.
       rmSync(join(res, 'drawable', 'ic_launcher_background.xml'), { force: true });
+      const root = cfg.modRequest.projectRoot;
+      const pictures = splashPictureDir(schoolSettingsFrom(process.env, root).splash, root);
       for (const [folder, picture] of PICTURES) {
         mkdirSync(join(res, folder), { recursive: true });
-        copyFileSync(join(cfg.modRequest.projectRoot, picture), join(res, folder, 'launch_emblem.png'));
+        copyFileSync(join(pictures, picture), join(res, folder, 'launch_emblem.png'));
       }
       mkdirSync(join(res, 'drawable'), { recursive: true });
       writeFileSync(join(res, 'drawable', 'launch_window.xml'), LAUNCH_WINDOW);

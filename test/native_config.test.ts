@@ -1,8 +1,18 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { PNG } from 'pngjs';
 
 import { androidPermissionsFor } from '../src/platform/permissions/android_mapping';
 import type { PermissionKind } from '../src/platform/permissions/types';
@@ -188,6 +198,79 @@ describe('the panel host setting', () => {
     await expect(introspect({ EXPO_PUBLIC_PANEL_HOST: '' })).rejects.toMatchObject({
       stderr: expect.stringContaining('EXPO_PUBLIC_PANEL_HOST'),
     });
+  }, 60_000);
+});
+
+describe("a school's own pictures", () => {
+  // A copy of the project built with a school file naming its own icon, foreground and splash.
+  let copy: string;
+  const red = (size: number) => {
+    const picture = new PNG({ width: size, height: size });
+    for (let i = 0; i < picture.data.length; i += 4) picture.data.set([200, 30, 30, 255], i);
+    return PNG.sync.write(picture);
+  };
+  const isRed = (file: string, size: number) => {
+    const picture = PNG.sync.read(readFileSync(file));
+    return picture.width === size && [...picture.data.subarray(0, 4)].join() === '200,30,30,255';
+  };
+
+  beforeAll(async () => {
+    const root = join(__dirname, '..');
+    copy = mkdtempSync(join(tmpdir(), 'school-build-'));
+    await run(
+      'sh',
+      [
+        '-c',
+        `tar cf - --exclude=./node_modules --exclude=./native/target --exclude=./.git --exclude='./dist*' --exclude=./android --exclude=./reports --exclude=./.school-pictures . | tar xf - -C "${copy}"`,
+      ],
+      { cwd: root },
+    );
+    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+    mkdirSync(join(copy, 'school'));
+    writeFileSync(join(copy, 'school/icon.png'), red(1024));
+    writeFileSync(join(copy, 'school/splash.png'), red(800));
+    writeFileSync(
+      join(copy, 'school/school.json'),
+      JSON.stringify({ icon: 'icon.png', iconForeground: 'icon.png', splash: 'splash.png' }),
+    );
+    const env = {
+      ...process.env,
+      EXPO_PUBLIC_PANEL_HOST: 'panel.school.test',
+      SCHOOL_FILE: 'school/school.json',
+      CI: '1',
+    };
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env });
+    await run(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--dump-assetmap'],
+      { cwd: copy, env },
+    );
+  }, 300_000);
+
+  test("the app's splash and the launch window show the school's picture, at 1x and 3x", () => {
+    const assets = Object.values(
+      JSON.parse(readFileSync(join(copy, 'dist-android/assetmap.json'), 'utf8')) as Record<
+        string,
+        { name: string; scales: number[]; files: string[] }
+      >,
+    ).filter((a) => a.name === 'splash');
+    expect(assets).toHaveLength(1);
+    expect(assets[0]!.scales).toEqual([1, 3]);
+    expect(isRed(assets[0]!.files[0]!, 240)).toBe(true);
+    expect(isRed(assets[0]!.files[1]!, 720)).toBe(true);
+    const res = join(copy, 'android/app/src/main/res');
+    expect(isRed(join(res, 'drawable-mdpi/launch_emblem.png'), 240)).toBe(true);
+    expect(isRed(join(res, 'drawable-xxhdpi/launch_emblem.png'), 720)).toBe(true);
+  });
+
+  test("the launcher icon and its adaptive foreground are made from the school's pictures", async () => {
+    const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: copy,
+      env: { ...process.env, EXPO_PUBLIC_PANEL_HOST: 'panel.school.test', SCHOOL_FILE: 'school/school.json' },
+    });
+    const config = JSON.parse(stdout);
+    expect(config.icon).toBe(join(copy, 'school/icon.png'));
+    expect(config.android.adaptiveIcon.foregroundImage).toBe(join(copy, 'school/icon.png'));
   }, 60_000);
 });
 

@@ -10,6 +10,7 @@ type Settings = {
   versionCode: number;
   icon: string;
   adaptiveIcon: { foregroundImage: string; backgroundColor: string };
+  splash: string | null;
 };
 const { schoolSettingsFrom } = require('../plugins/school_settings') as {
   schoolSettingsFrom: (env: Record<string, string | undefined>, root: string) => Settings;
@@ -40,6 +41,7 @@ describe('the school settings of a build', () => {
       versionCode: 1,
       icon: join(root, 'assets/icon.png'),
       adaptiveIcon: { foregroundImage: join(root, 'assets/adaptive_icon.png'), backgroundColor: '#FFFFFF' },
+      splash: null,
     });
   });
 
@@ -83,6 +85,11 @@ describe('the school settings of a build', () => {
       'an icon that is too small',
       { APP_ICON: small },
       /APP_ICON .* is 256 px wide; it must be 512 px or more/,
+    ],
+    [
+      'a splash picture smaller than its 3x size',
+      { SPLASH_PICTURE: small },
+      /SPLASH_PICTURE .* 720 px or more/,
     ],
     [
       'a foreground that is too small',
