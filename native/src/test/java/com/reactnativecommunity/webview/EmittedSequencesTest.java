@@ -183,6 +183,47 @@ class EmittedSequencesTest {
                 h.webView.cleanupCallbacksAndDestroy();
                 command(h, "grantPermissionRequest", 1, NativeHarness.array(PermissionRequest.RESOURCE_VIDEO_CAPTURE));
             }),
+            Arguments.of("upload_chosen", "an image field: the chooser offers files and the camera; the teacher picks a file", (Scenario) h -> {
+                chooser(h, "photo", false, false, "image/*");
+                result(h, RNCWebViewModuleImpl.PICKER, android.app.Activity.RESULT_OK, "content://media/picked/1");
+            }),
+            Arguments.of("upload_multiple_cancelled", "a field for several files of any kind; the teacher backs out of the chooser", (Scenario) h -> {
+                chooser(h, "files", false, true, "");
+                result(h, RNCWebViewModuleImpl.PICKER, android.app.Activity.RESULT_CANCELED);
+            }),
+            Arguments.of("upload_capture", "a capture field goes straight to the camera, whose picture the page gets", (Scenario) h -> {
+                chooser(h, "photo", true, false, "image/*");
+                for (java.io.File taken : h.externalFiles.listFiles()) java.nio.file.Files.write(taken.toPath(), new byte[] {1, 2, 3});
+                result(h, RNCWebViewModuleImpl.PICKER, android.app.Activity.RESULT_OK);
+            }),
+            Arguments.of("upload_capture_camera_denied", "a capture field with the camera denied gets the chooser of files instead", (Scenario) h -> {
+                h.cameraGranted = false;
+                chooser(h, "photo", true, false, "image/*");
+                result(h, RNCWebViewModuleImpl.PICKER, android.app.Activity.RESULT_OK, "content://media/picked/2");
+            }),
+            Arguments.of("upload_capture_no_camera_app", "a capture field on a phone without a camera app gets the chooser of files", (Scenario) h -> {
+                h.resolvable.remove(android.provider.MediaStore.ACTION_IMAGE_CAPTURE);
+                chooser(h, "photo", true, false, "image/*");
+                result(h, RNCWebViewModuleImpl.PICKER, android.app.Activity.RESULT_CANCELED);
+            }),
+            Arguments.of("upload_nothing_to_start", "no app can show a chooser: the page's field is answered at once", (Scenario) h -> {
+                h.resolvable.clear();
+                chooser(h, "files", false, false, "application/pdf");
+            }),
+            Arguments.of("upload_no_activity", "the app has no activity (it is closing): the field is answered at once", (Scenario) h -> {
+                h.hasActivity = false;
+                chooser(h, "files", false, false, "");
+            }),
+            Arguments.of("upload_second_field", "a second field opens its chooser while the first's is open: the first is answered", (Scenario) h -> {
+                chooser(h, "first", false, false, "application/pdf");
+                chooser(h, "second", false, false, "application/pdf");
+                result(h, RNCWebViewModuleImpl.PICKER, android.app.Activity.RESULT_OK, "content://media/picked/3");
+            }),
+            Arguments.of("upload_other_activity_result", "another activity's result while the chooser is open leaves the field waiting for its own", (Scenario) h -> {
+                chooser(h, "files", false, false, "application/pdf");
+                result(h, 42, android.app.Activity.RESULT_OK);
+                result(h, RNCWebViewModuleImpl.PICKER, android.app.Activity.RESULT_OK, "content://media/picked/4");
+            }),
             Arguments.of("host_pause_resume", "the app goes to the background and comes back", (Scenario) h -> {
                 h.webView.onHostPause();
                 h.webView.onHostResume();
@@ -233,6 +274,28 @@ class EmittedSequencesTest {
             h.js("shouldStartLoadWithLockIdentifier", shouldStart, lockIdentifier);
             h.module.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier);
         });
+    }
+
+    /** The page's file input is tapped: the web view asks the library for a chooser. */
+    private static void chooser(NativeHarness h, String input, boolean capture, boolean multiple, String... accept) {
+        android.webkit.WebChromeClient.FileChooserParams params = mock(android.webkit.WebChromeClient.FileChooserParams.class);
+        when(params.getAcceptTypes()).thenReturn(accept);
+        when(params.getMode()).thenReturn(multiple
+                ? android.webkit.WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE
+                : android.webkit.WebChromeClient.FileChooserParams.MODE_OPEN);
+        when(params.isCaptureEnabled()).thenReturn(capture);
+        h.returns(h.chromeClient.onShowFileChooser(h.webView, h.pageInput(input), params));
+    }
+
+    /** An activity's result reaches the app (the chooser's, or any other's). */
+    private static void result(NativeHarness h, int requestCode, int resultCode, String... picked) {
+        android.content.Intent data = null;
+        if (picked.length > 0) {
+            data = new android.content.Intent();
+            data.setData(Uri.parse(picked[0]));
+        }
+        h.framework("onActivityResult", requestCode, resultCode == android.app.Activity.RESULT_OK ? "ok" : "cancelled");
+        h.module.onActivityResult(h.activity, requestCode, resultCode, data);
     }
 
     private static void command(NativeHarness h, String name, Object... args) {

@@ -76,7 +76,21 @@ final class NativeHarness implements AutoCloseable {
 
     private final List<AutoCloseable> seams = new ArrayList<>();
 
+    // ---- the file chooser: the activity it starts from and what the phone can start ----
+    static final String PACKAGE = "ir.school.teacherpanel";
+    /** The actions some app on the phone handles (a chooser, a camera app). */
+    final java.util.Set<String> resolvable = new java.util.HashSet<>(java.util.Set.of(
+            android.content.Intent.ACTION_CHOOSER,
+            android.provider.MediaStore.ACTION_IMAGE_CAPTURE,
+            android.provider.MediaStore.ACTION_VIDEO_CAPTURE));
+    boolean cameraGranted = true;
+    boolean hasActivity = true;
+    final android.app.Activity activity = mock(android.app.Activity.class);
+    /** Where the chooser's camera writes its picture (the app's external files). */
+    final java.io.File externalFiles = java.nio.file.Files.createTempDirectory("external-files").toFile();
+
     NativeHarness() throws Exception {
+        // the fields above are set before this body runs
         try {
             setUp();
         } catch (Exception | Error e) {
@@ -143,6 +157,12 @@ final class NativeHarness implements AutoCloseable {
         }).when(downloads).downloadFile(any());
         when(downloads.grantFileDownloaderPermissions(any(), any())).thenReturn(true);
         when(appContext.getNativeModule(RNCWebViewModule.class)).thenReturn(downloads);
+        when(context.getNativeModule(RNCWebViewModule.class)).thenReturn(downloads);
+        // The chrome client asks the module for the file chooser; its implementation runs for real.
+        when(downloads.startPhotoPickerIntent(any(), any(), org.mockito.ArgumentMatchers.anyBoolean(),
+                org.mockito.ArgumentMatchers.anyBoolean())).thenAnswer(i -> module.startPhotoPickerIntent(
+                        i.getArgument(1), i.getArgument(2), i.getArgument(0), i.getArgument(3)));
+        setUpChooser(appContext);
         // Its request reads the storage directories through native code at its first use.
         seams.add(org.mockito.Mockito.mockConstruction(android.app.DownloadManager.Request.class,
                 (request, made) -> framework("DownloadManager.Request", made.arguments().get(0).toString())));
@@ -172,6 +192,84 @@ final class NativeHarness implements AutoCloseable {
         chromeClient = new RNCWebChromeClient(webView);
         chromeClient.setProgressChangedFilter(webView.progressChangedFilter);
         resetLockIdentifiers();
+    }
+
+    private void setUpChooser(ReactApplicationContext appContext) throws Exception {
+        android.content.pm.PackageManager packages = mock(android.content.pm.PackageManager.class);
+        when(activity.getPackageManager()).thenReturn(packages);
+        android.content.Context application = mock(android.content.Context.class);
+        when(activity.getApplicationContext()).thenReturn(application);
+        when(application.getPackageName()).thenReturn(PACKAGE);
+        android.content.pm.PackageInfo info = new android.content.pm.PackageInfo();
+        info.requestedPermissions = new String[] {android.Manifest.permission.CAMERA};
+        when(packages.getPackageInfo(org.mockito.ArgumentMatchers.eq(PACKAGE), anyInt())).thenReturn(info);
+        when(packages.resolveActivity(any(android.content.Intent.class), anyInt())).thenAnswer(i -> {
+            android.content.Intent intent = i.getArgument(0);
+            if (!resolvable.contains(intent.getAction())) return null;
+            android.content.pm.ResolveInfo resolved = new android.content.pm.ResolveInfo();
+            resolved.activityInfo = new android.content.pm.ActivityInfo();
+            resolved.activityInfo.applicationInfo = new android.content.pm.ApplicationInfo();
+            resolved.activityInfo.applicationInfo.packageName = "android";
+            resolved.activityInfo.name = intent.getAction();
+            return resolved;
+        });
+        doAnswer(i -> {
+            framework("startActivityForResult", describe(i.getArgument(0)), i.getArgument(1));
+            return null;
+        }).when(activity).startActivityForResult(any(), anyInt());
+        when(appContext.getCurrentActivity()).thenAnswer(i -> hasActivity ? activity : null);
+        when(appContext.getPackageName()).thenReturn(PACKAGE);
+        when(appContext.getExternalFilesDir(null)).thenReturn(externalFiles);
+        // The runtime permission check asks the system server.
+        MockedStatic<androidx.core.content.ContextCompat> compat = mockStatic(androidx.core.content.ContextCompat.class);
+        compat.when(() -> androidx.core.content.ContextCompat.checkSelfPermission(any(), org.mockito.ArgumentMatchers.eq(android.Manifest.permission.CAMERA)))
+                .thenAnswer(i -> cameraGranted ? android.content.pm.PackageManager.PERMISSION_GRANTED : android.content.pm.PackageManager.PERMISSION_DENIED);
+        seams.add(compat);
+        // FileProvider reads its paths from the installed package's meta-data.
+        MockedStatic<androidx.core.content.FileProvider> provider = mockStatic(androidx.core.content.FileProvider.class);
+        provider.when(() -> androidx.core.content.FileProvider.getUriForFile(any(), org.mockito.ArgumentMatchers.anyString(), any(java.io.File.class)))
+                .thenAnswer(i -> android.net.Uri.parse("content://" + i.getArgument(1) + "/captured/"
+                        + ((java.io.File) i.getArgument(2)).getName().replaceAll("-\\d+", "-N")));
+        seams.add(provider);
+        seams.add(android.webkit.ChromiumSeam.install());
+    }
+
+    /** An intent as the fixtures show it: its action, type and the extras the chooser sets. */
+    static Map<String, Object> describe(android.content.Intent intent) {
+        Map<String, Object> shown = new TreeMap<>();
+        shown.put("action", intent.getAction());
+        if (intent.getType() != null) shown.put("type", intent.getType());
+        String[] mimeTypes = intent.getStringArrayExtra(android.content.Intent.EXTRA_MIME_TYPES);
+        if (mimeTypes != null) shown.put("mimeTypes", java.util.Arrays.asList(mimeTypes));
+        if (intent.hasExtra(android.content.Intent.EXTRA_ALLOW_MULTIPLE)) {
+            shown.put("allowMultiple", intent.getBooleanExtra(android.content.Intent.EXTRA_ALLOW_MULTIPLE, false));
+        }
+        Object output = intent.getParcelableExtra(android.provider.MediaStore.EXTRA_OUTPUT);
+        if (output != null) shown.put("output", output.toString());
+        android.content.Intent inner = intent.getParcelableExtra(android.content.Intent.EXTRA_INTENT);
+        if (inner != null) shown.put("intent", describe(inner));
+        android.os.Parcelable[] initial = intent.getParcelableArrayExtra(android.content.Intent.EXTRA_INITIAL_INTENTS);
+        if (initial != null) {
+            List<Object> offered = new ArrayList<>();
+            for (android.os.Parcelable p : initial) offered.add(describe((android.content.Intent) p));
+            shown.put("initialIntents", offered);
+        }
+        return shown;
+    }
+
+    /** The page's file input: what the web view gives it, in the log. */
+    android.webkit.ValueCallback<android.net.Uri[]> pageInput(String name) {
+        return files -> {
+            Map<String, Object> entry = new TreeMap<>();
+            entry.put("page", name);
+            List<Object> given = null;
+            if (files != null) {
+                given = new ArrayList<>();
+                for (android.net.Uri file : files) given.add(file.toString());
+            }
+            entry.put("files", given);
+            log.add(entry);
+        };
     }
 
     /** What the JS messaging module receives for the navigation question. */
