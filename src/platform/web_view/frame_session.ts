@@ -28,6 +28,9 @@ export class FrameSession {
   // Navigations the app issued or the policy allowed after holding them; not asked again.
   private readonly allowed = new Set<string>();
   private readonly watched = new WeakSet<Document>();
+  // A window can outlive its document: the frame's first, empty document and the page that
+  // replaces it share one. What listens on the window is added once per window.
+  private readonly watchedWindows = new WeakSet<Window>();
   // The frame's place in its history, as last read; the error page of a failed
   // load cannot be read, and back from it is still possible.
   private historyIndex: number | null = null;
@@ -97,8 +100,16 @@ export class FrameSession {
   private watchCurrentDocument(): void {
     const doc = this.readableDocument();
     const win = this.frameWindow();
-    if (!doc || !win || this.watched.has(doc)) return;
-    this.watched.add(doc);
+    if (!doc || !win) return;
+    if (!this.watched.has(doc)) {
+      this.watched.add(doc);
+      watchPull(doc, this.pull);
+      // Set again for each document: setting it twice adds nothing, and a new document may
+      // come with its window's own `open` again.
+      watchWindowOpen(win, (url) => this.openWindow(url));
+    }
+    if (this.watchedWindows.has(win)) return;
+    this.watchedWindows.add(win);
     watchLinks(
       win,
       this.handlers,
@@ -116,9 +127,7 @@ export class FrameSession {
       },
       onSameDocument: () => this.readHistoryIndex(),
     });
-    watchWindowOpen(win, doc, (url) => this.openWindow(url));
-    watchBackKey(win, doc);
-    watchPull(doc, this.pull);
+    watchBackKey(win);
   }
 
   private onFrameLoad(): void {

@@ -1,4 +1,4 @@
-// What the preview watches in each document of its frame (frame_session.ts): the
+// What the preview watches in each window and document of its frame (frame_session.ts): the
 // stand-ins for what the native web view reports by itself.
 import { isHttpAddress } from '../address';
 import { PAGE_TOUCH_SCRIPT, pageTouchOf } from './pull_gate';
@@ -87,8 +87,9 @@ export function watchNavigations(
  * with that address, and a page that checks the handle for a blocked pop-up
  * finds one.
  */
-export function watchWindowOpen(win: Window, doc: Document, openWindow: (url: string) => void): void {
-  const absolute = (url: string | URL) => new URL(String(url), doc.baseURI).href;
+export function watchWindowOpen(win: Window, openWindow: (url: string) => void): void {
+  // Against the document shown when the page calls it: the window outlives its first document.
+  const absolute = (url: string | URL) => new URL(String(url), win.document.baseURI).href;
   win.open = (url?: string | URL) => {
     if (url !== undefined && String(url) !== '') {
       openWindow(absolute(url));
@@ -138,13 +139,13 @@ function windowStandIn(onAddress: ((url: string) => void) | null) {
 }
 
 /** Escape in the panel is the back action, unless the page used it (a dialog, a menu). */
-export function watchBackKey(win: Window, doc: Document): void {
+export function watchBackKey(win: Window): void {
   let dialogOpen = false;
   // Before the page's handlers: a modal dialog closes on Escape by itself.
   win.addEventListener(
     'keydown',
     (event) => {
-      if (event.key === 'Escape') dialogOpen = doc.querySelector('dialog[open]') !== null;
+      if (event.key === 'Escape') dialogOpen = win.document.querySelector('dialog[open]') !== null;
     },
     true,
   );
