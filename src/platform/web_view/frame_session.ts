@@ -29,8 +29,10 @@ export class FrameSession {
   private readonly allowed = new Set<string>();
   private readonly watched = new WeakSet<Document>();
   // A window can outlive its document: the frame's first, empty document and the page that
-  // replaces it share one. What listens on the window is added once per window.
-  private readonly watchedWindows = new WeakSet<Window>();
+  // replaces it share one. What listens on the window is added once per window, known by its
+  // Navigation object (`contentWindow` is a proxy, the same object for every window the frame
+  // shows).
+  private readonly watchedWindows = new WeakSet<object>();
   // The frame's place in its history, as last read; the error page of a failed
   // load cannot be read, and back from it is still possible.
   private historyIndex: number | null = null;
@@ -108,8 +110,9 @@ export class FrameSession {
       // come with its window's own `open` again.
       watchWindowOpen(win, (url) => this.openWindow(url));
     }
-    if (this.watchedWindows.has(win)) return;
-    this.watchedWindows.add(win);
+    const windowKey = win.navigation ?? doc;
+    if (this.watchedWindows.has(windowKey)) return;
+    this.watchedWindows.add(windowKey);
     watchLinks(
       win,
       this.handlers,
