@@ -42,6 +42,13 @@ const page = (title, body) => `<!doctype html>
   #result { padding: 12px; background: #e3f2fd; border-radius: 10px; }
 </style></head><body><h1>${title}</h1>${body}</body></html>`;
 
+/** Text from a request, safe inside an HTML attribute or element. */
+const escapeHtml = (text) =>
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
 // The smallest valid one-page PDF.
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
@@ -66,6 +73,7 @@ function panelPages(cookieSeen) {
     <p class="note" dir="ltr">What real panels do:</p>
     <a id="spa" href="${PANEL}/spa">بخش تک‌صفحه‌ای (مسیرهای خود صفحه)</a>
     <a id="login" href="${PANEL}/login">ورود و کارنامه</a>
+    <a id="upload" href="${PANEL}/upload">ارسال تکلیف (بارگذاری پرونده)</a>
     <a id="windows" href="${PANEL}/windows">پیوندهای پنجرهٔ تازه</a>
     <a id="blob-frame" href="${PANEL}/blob-frame">قاب پیش‌نمایش (blob:)</a>
     <a id="inner-scroll" href="${PANEL}/inner-scroll">فهرست با لغزش درونی</a>
@@ -111,6 +119,16 @@ function panelPages(cookieSeen) {
           addEventListener('popstate', show);
           addEventListener('hashchange', show);
         </script>`,
+      ),
+    }),
+    // An upload form, as a homework page has: the answer shows what the server received.
+    [`${PANEL}/upload`]: () => ({
+      body: page(
+        'ارسال تکلیف',
+        `<form id="upload-form" method="post" action="${PANEL}/upload" enctype="multipart/form-data">
+          <input id="file" type="file" name="homework" accept="image/*,application/pdf">
+          <button id="send" type="submit">ارسال</button>
+        </form>`,
       ),
     }),
     [`${PANEL}/login`]: () => ({
@@ -268,6 +286,32 @@ function panelRoutesFor(slowMs) {
           res.writeHead(200, html);
           res.end(page('صفحهٔ کند', '<p>Finally here.</p>'));
         }, slowMs),
+    },
+    [`${PANEL}/upload`]: {
+      method: 'POST',
+      answer: (req, res) => {
+        // The platform's own multipart reader, as a panel's framework has one.
+        new Request('http://panel.invalid/', {
+          method: 'POST',
+          headers: req.headers,
+          body: req,
+          duplex: 'half',
+        })
+          .formData()
+          .then((form) => {
+            const file = form.get('homework');
+            const received =
+              file && typeof file === 'object'
+                ? `<p id="received" data-name="${escapeHtml(file.name)}" data-size="${file.size}" data-type="${escapeHtml(file.type)}">${escapeHtml(file.name)}</p>`
+                : '<p id="received" data-name="">no file</p>';
+            res.writeHead(200, html);
+            res.end(page('دریافت شد', received));
+          })
+          .catch(() => {
+            res.writeHead(400, html);
+            res.end(page('400', '<p>Not a form.</p>'));
+          });
+      },
     },
     // A cookie session and a server redirect, as a real panel's login does.
     [`${PANEL}/login`]: {

@@ -63,6 +63,29 @@ describe('a real panel in the preview', () => {
     assert.equal(await app.page.getByText(HINT).count(), 0);
   });
 
+  test('an upload form sends the chosen file: the server gets its name, size and type', async () => {
+    await open('upload');
+    await frame()
+      .locator('#file')
+      .setInputFiles({
+        name: 'تکلیف ۳.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4 homework'),
+      });
+    await frame().locator('#send').click();
+    const received = frame().locator('#received');
+    await received.waitFor();
+    assert.deepEqual(
+      {
+        name: await received.getAttribute('data-name'),
+        size: await received.getAttribute('data-size'),
+        type: await received.getAttribute('data-type'),
+      },
+      { name: 'تکلیف ۳.pdf', size: '17', type: 'application/pdf' },
+    );
+    await overlayGone();
+  });
+
   test('a login with a cookie session and a redirect, then a download that needs the session', async () => {
     await open('login');
     await frame().locator('#sign-in').click();
