@@ -54,6 +54,25 @@ describe('portal state: initial values and set-up', () => {
     expect(f.state.hasError).toBe(false);
   });
 
+  test('tear-down after a refresh and a page load leaves no timer running and hears no more links', async () => {
+    const f = portalFixture();
+    f.state.setUp();
+    const controller = new FakeController();
+    await f.state.onViewCreated(controller);
+    f.connectivity.answer(['wifi']);
+    await flush();
+    f.state.onLoadBegin();
+    await f.state.onRefresh();
+    expect(f.timers.pendingCount).toBeGreaterThan(0);
+    f.state.tearDown();
+    expect(f.timers.pendingCount).toBe(0);
+    f.appLinks.arrive('https://panel.school.test/teacherPanel/quorvallis/grades');
+    await flush();
+    expect(controller.calls).not.toContain(
+      'loadUrl https://panel.school.test/teacherPanel/quorvallis/grades',
+    );
+  });
+
   test('a subscription that throws and a first query that rejects still give a working screen', async () => {
     const f = portalFixture();
     f.connectivity.failSubscribe = true;

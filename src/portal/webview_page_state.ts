@@ -98,6 +98,8 @@ export class WebViewPageState implements ScreenState {
   errorTimer: TimerHandle | null = null;
   /** Runs while a load is under way; see LOAD_STALL_MS. */
   private stallTimer: TimerHandle | null = null;
+  /** Ends the indicator of a refresh whose reload began no load. */
+  private refreshTimer: TimerHandle | null = null;
   /** How many loads have begun; a refresh whose reload began none ends its indicator. */
   private loadBegins = 0;
   webViewController: WebViewController | null = null;
@@ -172,6 +174,7 @@ export class WebViewPageState implements ScreenState {
     this.disarmStall();
     this.connectivitySubscription?.cancel();
     this.linkSubscription?.cancel();
+    this.refreshTimer?.cancel();
   }
 
   /**
@@ -363,7 +366,8 @@ export class WebViewPageState implements ScreenState {
     }
     // So does one whose reload the page refused (its leave-page question
     // answered "stay"): no load begins, and no load end would come.
-    this.deps.timers.start(PLATFORM_CALL_MS, () => {
+    this.refreshTimer?.cancel();
+    this.refreshTimer = this.deps.timers.start(PLATFORM_CALL_MS, () => {
       if (this.loadBegins === beginsBefore) this.refreshController?.endRefreshing();
     });
   }
