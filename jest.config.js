@@ -7,6 +7,8 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/support/isolation.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+  // The native check keeps a prebuilt copy of the project there; it is not a second package.
+  modulePathIgnorePatterns: ['<rootDir>/native/target/'],
   // A cold transform cache on two cores makes a file's first render take
   // several seconds (7-8 s measured for the web view adapter's); no test here
   // waits on real time for anything else.
