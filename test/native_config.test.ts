@@ -32,6 +32,31 @@ async function introspect(env: Record<string, string | undefined>) {
   return JSON.parse(stdout);
 }
 
+/**
+ * A copy of the project (its node_modules linked, nothing generated), so that a prebuild or an
+ * export can be read without touching this checkout.
+ */
+async function copyOfProject(prefix: string): Promise<string> {
+  const root = join(__dirname, '..');
+  const copy = mkdtempSync(join(tmpdir(), prefix));
+  const excluded = [
+    'node_modules',
+    'native/target',
+    '.git',
+    'dist*',
+    'android',
+    'reports',
+    '.school-pictures',
+  ];
+  await run(
+    'sh',
+    ['-c', `tar cf - ${excluded.map((e) => `--exclude='./${e}'`).join(' ')} . | tar xf - -C "${copy}"`],
+    { cwd: root },
+  );
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  return copy;
+}
+
 type ManifestNode = { $?: Record<string, string>; [child: string]: unknown };
 
 describe('the generated Android package description', () => {
@@ -215,17 +240,7 @@ describe("a school's own pictures", () => {
   };
 
   beforeAll(async () => {
-    const root = join(__dirname, '..');
-    copy = mkdtempSync(join(tmpdir(), 'school-build-'));
-    await run(
-      'sh',
-      [
-        '-c',
-        `tar cf - --exclude=./node_modules --exclude=./native/target --exclude=./.git --exclude='./dist*' --exclude=./android --exclude=./reports --exclude=./.school-pictures . | tar xf - -C "${copy}"`,
-      ],
-      { cwd: root },
-    );
-    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+    copy = await copyOfProject('school-build-');
     mkdirSync(join(copy, 'school'));
     writeFileSync(join(copy, 'school/icon.png'), red(1024));
     writeFileSync(join(copy, 'school/splash.png'), red(800));
@@ -317,16 +332,7 @@ describe('the release build', () => {
 
   beforeAll(async () => {
     const root = join(__dirname, '..');
-    copy = mkdtempSync(join(tmpdir(), 'prebuild-'));
-    await run(
-      'sh',
-      [
-        '-c',
-        `tar cf - --exclude=./node_modules --exclude=./native/target --exclude=./.git --exclude='./dist*' --exclude=./android . | tar xf - -C "${copy}"`,
-      ],
-      { cwd: root },
-    );
-    symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+    copy = await copyOfProject('prebuild-');
     await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: copy,
       env: {
