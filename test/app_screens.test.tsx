@@ -14,15 +14,15 @@ import { servicesFixture } from './services_fixture';
 const byId = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 const styleOf = (testID: string) => StyleSheet.flatten(byId(testID).props.style);
 
-async function startApp() {
-  const f = servicesFixture();
+async function startApp(options: { pdfAsDownload?: boolean } = {}) {
+  const f = servicesFixture(options);
   await render(<MyApp services={f.services} />);
   await act(flush);
   return f;
 }
 
-async function toPortal() {
-  const f = await startApp();
+async function toPortal(options: { pdfAsDownload?: boolean } = {}) {
+  const f = await startApp(options);
   await act(async () => {
     f.timers.advance(3000);
     await flush();
@@ -125,6 +125,16 @@ describe('portal screen', () => {
     await event(() => f.appLinks.arrive(link));
     expect(controller.calls).toEqual(calls);
     expect(f.webView.creations).toBe(1);
+  });
+
+  test.each([
+    ['reports a PDF as a download, the page loads and the answer decides', true, 'allow'],
+    ['shows PDFs itself, the address is handed over first', false, 'cancel'],
+  ])('where the web view %s', async (_, pdfAsDownload, decision) => {
+    const f = await toPortal({ pdfAsDownload });
+    const url = `${HOME}/files/timetable.pdf`;
+    f.launcher.openable.add(url);
+    expect(await f.webView.handlers.onNavigationRequest(url)).toBe(decision);
   });
 
   test('a link that comes before the web view is ready is loaded once it is', async () => {

@@ -108,6 +108,30 @@ describe('onNavigationRequest', () => {
     expect(f.log.lines).toEqual(['Could not launch https://panel.school.test/a.pdf']);
   });
 
+  test.each([
+    ["a wiki's page about a file", 'https://panel.school.test/wiki/File:Timetable.pdf'],
+    ['a PDF of the panel', 'https://panel.school.test/files/report.pdf'],
+    ['a PDF of another origin', 'https://cdn.example.com/a.pdf'],
+  ])(
+    'where the web view reports a PDF as a download, %s loads and its answer decides (nothing handed over yet)',
+    async (_, url) => {
+      const f = portalFixture();
+      f.deps.pdfAsDownload = true;
+      f.launcher.openable.add(url);
+      expect(await f.state.onNavigationRequest(url)).toBe('allow');
+      expect(f.launcher.opened).toEqual([]);
+    },
+  );
+
+  test('where the web view reports a PDF as a download, that download is handed over', async () => {
+    const f = portalFixture();
+    f.deps.pdfAsDownload = true;
+    const url = 'https://panel.school.test/download?file=a.pdf';
+    f.launcher.openable.add(url);
+    await f.state.onDownloadRequest(url);
+    expect(f.launcher.opened).toEqual([url]);
+  });
+
   test('a navigation without an address is allowed', () => {
     expect(portalFixture().state.onNavigationRequest(null)).toBe('allow');
   });

@@ -52,7 +52,7 @@ export class FakeController implements WebViewController {
 
 export function portalFixture() {
   const { services: _services, webView: _webView, ...fakes } = servicesFixture();
-  const deps = { ...fakes, addresses, messages: new FakeMessages() };
+  const deps = { ...fakes, addresses, messages: new FakeMessages(), pdfAsDownload: false };
   const host = new FakeScreenHost();
   const state = new WebViewPageState(deps, host);
   return { ...deps, deps, host, state };

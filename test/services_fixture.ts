@@ -10,7 +10,7 @@ import { FakeSystemBack } from '../src/platform/system_back/fake';
 import { FakeTimers } from '../src/platform/timers/fake';
 import { FakeWebView } from '../src/platform/web_view/fake';
 
-export function servicesFixture() {
+export function servicesFixture({ pdfAsDownload = false } = {}) {
   const fakes = {
     permissions: new FakePermissionService(),
     timers: new FakeTimers(),
@@ -20,7 +20,7 @@ export function servicesFixture() {
     launcher: new FakeLauncher(),
     cookies: new FakeCookieStore(),
     systemBack: new FakeSystemBack(),
-    webView: new FakeWebView(),
+    webView: new FakeWebView({ pdfAsDownload }),
     appLinks: new FakeAppLinks(),
   };
   const services: PlatformServices = { ...fakes, webView: fakes.webView.Component };

@@ -17,7 +17,16 @@ export function WebViewPage() {
   const services = useServices();
   const [messages] = useState(() => new MessageBarController());
   const state = useScreenState(
-    (host) => new WebViewPageState({ ...services, addresses: portalAddresses, messages }, host),
+    (host) =>
+      new WebViewPageState(
+        {
+          ...services,
+          addresses: portalAddresses,
+          messages,
+          pdfAsDownload: services.webView.pdfAsDownload === true,
+        },
+        host,
+      ),
   );
   const { systemBack } = services;
 

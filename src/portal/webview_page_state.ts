@@ -86,6 +86,8 @@ export const MARKER_COOKIE = { name: 'flutter', value: '1', path: '/' } as const
 export type PortalDeps = Omit<PlatformServices, 'webView'> & {
   addresses: PortalAddresses;
   messages: TransientMessages;
+  /** The web view reports a PDF's answer as a download (`PortalWebView.pdfAsDownload`). */
+  pdfAsDownload: boolean;
 };
 
 /**
@@ -401,7 +403,9 @@ export class WebViewPageState implements ScreenState {
     if (url === null) return 'allow';
     const target = classifyAddress(url);
     if (target === 'web' || target === 'inPlace') return 'allow';
-    if (target === 'pdf') return this.handOverPdf(url);
+    // Where the answer tells a PDF (a download with its type), the address does not decide: a
+    // wiki's page about a file ends in ".pdf" too, and a PDF's download address need not.
+    if (target === 'pdf') return this.deps.pdfAsDownload ? 'allow' : this.handOverPdf(url);
     return this.handOverToApp(url);
   }
 

@@ -13,7 +13,15 @@ export class FakeWebView {
   renders = 0;
   props: PortalWebViewProps | null = null;
 
-  readonly Component: PortalWebView = (props) => <FakeWebViewBody owner={this} {...props} />;
+  readonly Component: PortalWebView;
+
+  /** `pdfAsDownload` as the platform's web view says it (Android's does). */
+  constructor({ pdfAsDownload = false }: { pdfAsDownload?: boolean } = {}) {
+    this.Component = Object.assign(
+      (props: PortalWebViewProps) => <FakeWebViewBody owner={this} {...props} />,
+      { pdfAsDownload },
+    );
+  }
 
   rendered(): void {
     this.renders++;

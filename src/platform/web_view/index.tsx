@@ -23,6 +23,8 @@ export function PortalWebViewAdapter(props: PortalWebViewProps) {
   );
 }
 
+PortalWebViewAdapter.pdfAsDownload = true;
+
 function AndroidPortalWebView({
   initialUrl,
   refreshController,

@@ -125,4 +125,13 @@ export type PortalWebViewProps = {
  * The embedded web view. It is created at its first composition and stays:
  * later compositions neither re-create nor reload it.
  */
-export type PortalWebView = ComponentType<PortalWebViewProps>;
+export type PortalWebView = ComponentType<PortalWebViewProps> & {
+  /**
+   * Whether the web view reports a PDF's answer as a download, so that a PDF is known by what
+   * the server answers, not by how its address ends.
+   * - Android: yes; its web view cannot show a PDF and hands the answer, with its MIME type, to
+   *   the download listener (see docs/android-webview.md, "Downloads").
+   * - Web: no; the browser would show it in the frame, so a PDF address is handed over first.
+   */
+  readonly pdfAsDownload?: boolean;
+};
