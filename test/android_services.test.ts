@@ -2,13 +2,75 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { BackHandler, Linking, Platform } from 'react-native';
 import * as Permissions from 'react-native-permissions';
 
+import CookieManager from '@react-native-cookies/cookies';
+
 import { createAppLinks } from '../src/platform/app_links';
+import { fileFetcher } from '../src/platform/files';
 import { parseIntentAddress } from '../src/platform/intent_address';
 import { launcher } from '../src/platform/launcher';
 import { permissionService } from '../src/platform/permissions';
 import { systemBack } from '../src/platform/system_back';
 
 afterEach(() => jest.restoreAllMocks());
+
+/**
+ * expo-file-system's JS surface over a mockDisk of its own: what a download writes (the native side
+ * streams it; JS sees only the file), and what is left in the cache afterwards.
+ */
+const mockDisk = new Map<string, string>();
+const mockDownloads: { url: string; folder: string; headers: Record<string, string> }[] = [];
+let mockAnswer: { body: string; type: string } | { error: string } = { body: '', type: '' };
+jest.mock('expo-file-system', () => {
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return [...mockDisk.keys()].some((k) => k === this.uri || k.startsWith(`${this.uri}/`));
+    }
+    create() {
+      mockDisk.set(this.uri, '<dir>');
+    }
+    delete() {
+      for (const k of [...mockDisk.keys()])
+        if (k === this.uri || k.startsWith(`${this.uri}/`)) mockDisk.delete(k);
+    }
+  }
+  class File {
+    readonly uri: string;
+    readonly type: string;
+    constructor(path: string, type: string) {
+      this.uri = path;
+      this.type = type;
+    }
+    get contentUri() {
+      return `content://ir.school.teacherpanel.FileSystemFileProvider/${this.uri}`;
+    }
+    open() {
+      const text = mockDisk.get(this.uri) ?? '';
+      return {
+        readBytes: (n: number) => Uint8Array.from(text.slice(0, n), (c) => c.charCodeAt(0)),
+        close: () => undefined,
+      };
+    }
+    static async downloadFileAsync(
+      url: string,
+      folder: Directory,
+      options: { headers: Record<string, string> },
+    ) {
+      mockDownloads.push({ url, folder: folder.uri, headers: options.headers });
+      const uri = `${folder.uri}/${url.split('/').pop()}`;
+      if ('error' in mockAnswer) {
+        mockDisk.set(uri, 'half a fi'); // what an interrupted stream leaves
+        throw new Error(mockAnswer.error);
+      }
+      mockDisk.set(uri, mockAnswer.body);
+      return new File(uri, mockAnswer.type);
+    }
+  }
+  return { __esModule: true, Directory, File, Paths: { cache: new Directory('cache') } };
+});
 
 describe('the system back action on Android', () => {
   test('is answered as handled, so Android never closes the screen itself', () => {
@@ -20,6 +82,66 @@ describe('the system back action on Android', () => {
     expect(listener()).toBe(true);
     expect(presses).toHaveLength(1);
     sub.cancel();
+  });
+});
+
+describe('a file fetched on Android', () => {
+  const URL_ = 'https://panel.school.test/files/report.pdf';
+  const PAGE = 'https://panel.school.test/teacherPanel/quorvallis/reports';
+  beforeEach(() => {
+    mockDisk.clear();
+    mockDownloads.length = 0;
+    // Android's cookie store for the address, the HttpOnly session cookie included.
+    jest.mocked(CookieManager.get).mockResolvedValue({
+      session: { name: 'session', value: 'demo-teacher', httpOnly: true },
+      flutter: { name: 'flutter', value: '1' },
+    });
+  });
+  const left = () => [...mockDisk.keys()].filter((k) => mockDisk.get(k) !== '<dir>');
+
+  test("is asked for with the web view's cookies and the page as Referer, and given by its content address", async () => {
+    mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
+    const outcome = await fileFetcher.fetch({ url: URL_, referer: PAGE, mimeType: 'application/pdf' });
+    expect(mockDownloads).toEqual([
+      {
+        url: URL_,
+        folder: expect.stringMatching(/^cache\/downloads\//),
+        headers: { Cookie: 'session=demo-teacher; flutter=1', Referer: PAGE },
+      },
+    ]);
+    expect(outcome).toEqual({
+      kind: 'file',
+      file: {
+        contentUri: expect.stringMatching(
+          /^content:\/\/ir\.school\.teacherpanel\.FileSystemFileProvider\/cache\/downloads\/.+\/report\.pdf$/,
+        ),
+        mimeType: 'application/pdf',
+      },
+    });
+  });
+
+  test.each<[string, typeof mockAnswer, string]>([
+    ['a 403', { error: 'Unable to download a file: response has status: 403' }, 'refused'],
+    ['a 401', { error: 'Unable to download a file: response has status: 401' }, 'refused'],
+    [
+      'the login page where a file was expected',
+      { body: '<!DOCTYPE html><title>Sign in</title>', type: 'text/html' },
+      'refused',
+    ],
+    ['a broken connection', { error: 'unexpected end of stream' }, 'failed'],
+    ['a server error', { error: 'Unable to download a file: response has status: 500' }, 'failed'],
+  ])('%s is told as %s and leaves no file', async (_, given, kind) => {
+    mockAnswer = given;
+    const outcome = await fileFetcher.fetch({ url: URL_, referer: PAGE, mimeType: 'application/pdf' });
+    expect(outcome).toEqual({ kind });
+    expect(left()).toEqual([]);
+  });
+
+  test('a page is a file when a page was what the download said it was', async () => {
+    mockAnswer = { body: '<html><body>export</body></html>', type: 'text/html' };
+    const outcome = await fileFetcher.fetch({ url: `${URL_}.html`, referer: null, mimeType: 'text/html' });
+    expect(outcome.kind).toBe('file');
+    expect(mockDownloads[0]!.headers).not.toHaveProperty('Referer');
   });
 });
 

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import { classifyAddress, isSameOrigin } from '../src/platform/address';
 import { type AppIntent, parseIntentAddress } from '../src/platform/intent_address';
-import { PLATFORM_CALL_MS, PROMPT_MS } from '../src/portal/webview_page_state';
+import type { FetchOutcome } from '../src/platform/files/types';
+import { DOWNLOAD_MS, PLATFORM_CALL_MS, PROMPT_MS } from '../src/portal/webview_page_state';
 import { FakeController, flush, portalFixture } from './portal_fixture';
 
 describe('address classes', () => {
@@ -228,6 +229,102 @@ describe('onDownloadRequest', () => {
     f.state.handlers.onDownloadRequest('https://panel.school.test/x.zip');
     await flush();
     expect(f.log.lines).toEqual([]);
+  });
+});
+
+describe('a file fetched with the session and handed over as a file', () => {
+  const PAGE = 'https://panel.school.test/teacherPanel/quorvallis/reports';
+  const URL_ = 'https://panel.school.test/files/report.pdf';
+  const FILE = {
+    contentUri: 'content://ir.school.teacherpanel.FileSystemFileProvider/cache/report.pdf',
+    mimeType: 'application/pdf',
+  };
+
+  async function download(
+    outcome: FetchOutcome,
+    setUp: (f: ReturnType<typeof portalFixture>) => void = () => {},
+  ) {
+    const f = portalFixture();
+    const controller = new FakeController();
+    controller.url = PAGE;
+    await f.state.onViewCreated(controller);
+    f.files.outcome = outcome;
+    setUp(f);
+    await f.state.onDownloadRequest(URL_, 'application/pdf');
+    return f;
+  }
+  const texts = (f: ReturnType<typeof portalFixture>) => f.messages.shown.map((m) => m.text);
+
+  test('is fetched with the page as its Referer and the answer type, then given to the viewer', async () => {
+    const f = await download({ kind: 'file', file: FILE });
+    expect(f.files.requests).toEqual([{ url: URL_, referer: PAGE, mimeType: 'application/pdf' }]);
+    expect(f.launcher.files).toEqual([FILE]);
+    expect(f.launcher.opened).toEqual([]);
+    expect(texts(f)).toEqual(['در حال دریافت پرونده…']);
+  });
+
+  test.each<[string, FetchOutcome, (f: ReturnType<typeof portalFixture>) => void, string]>([
+    [
+      'refused (401/403, or a login page)',
+      { kind: 'refused' },
+      () => {},
+      'اجازهٔ دریافت این پرونده داده نشد. دوباره وارد شوید و دوباره تلاش کنید.',
+    ],
+    [
+      'broken off',
+      { kind: 'failed' },
+      () => {},
+      'پرونده دریافت نشد. اتصال را بررسی کرده و دوباره تلاش کنید.',
+    ],
+    [
+      'taken by no app',
+      { kind: 'file', file: FILE },
+      (f) => (f.launcher.fileTaken = false),
+      'برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.',
+    ],
+  ])('says so in Persian when %s, and hands no address over', async (_, outcome, setUp, message) => {
+    const f = await download(outcome, setUp);
+    expect(texts(f)).toEqual(['در حال دریافت پرونده…', message]);
+    expect(f.launcher.opened).toEqual([]);
+    expect(f.log.lines).toHaveLength(1);
+  });
+
+  test('where the platform cannot fetch it, the address is handed over as before', async () => {
+    const f = await download({ kind: 'unsupported' }, (f) => f.launcher.openable.add(URL_));
+    expect(f.launcher.opened).toEqual([URL_]);
+    expect(f.launcher.files).toEqual([]);
+  });
+
+  test('a second tap while the file comes starts no second copy; a tap after it has come does', async () => {
+    const f = portalFixture();
+    f.files.outcome = { kind: 'file', file: FILE };
+    f.files.hold = true;
+    f.state.handlers.onDownloadRequest(URL_, 'application/pdf');
+    f.state.handlers.onDownloadRequest(URL_, 'application/pdf');
+    await flush();
+    expect(f.files.requests).toHaveLength(1);
+    f.files.finish();
+    await flush();
+    expect(f.launcher.files).toEqual([FILE]);
+    f.state.handlers.onDownloadRequest(URL_, 'application/pdf');
+    await flush();
+    expect(f.files.requests).toHaveLength(2);
+  });
+
+  test('a fetch that never ends is told as failed after its bound, and the link works again', async () => {
+    const f = portalFixture();
+    f.files.hold = true;
+    const done = f.state.onDownloadRequest(URL_, null);
+    await flush();
+    f.timers.advance(DOWNLOAD_MS);
+    await done;
+    expect(texts(f)).toEqual([
+      'در حال دریافت پرونده…',
+      'پرونده دریافت نشد. اتصال را بررسی کرده و دوباره تلاش کنید.',
+    ]);
+    f.state.handlers.onDownloadRequest(URL_, null);
+    await flush();
+    expect(f.files.requests).toHaveLength(2);
   });
 });
 

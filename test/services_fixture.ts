@@ -3,6 +3,7 @@ import { FakeClock } from '../src/platform/clock/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeCookieStore } from '../src/platform/cookies/fake';
 import { FakeDebugLog } from '../src/platform/debug_log/fake';
+import { FakeFileFetcher } from '../src/platform/files/fake';
 import { FakeLauncher } from '../src/platform/launcher/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import type { PlatformServices } from '../src/platform/services';
@@ -22,6 +23,7 @@ export function servicesFixture({ pdfAsDownload = false } = {}) {
     systemBack: new FakeSystemBack(),
     webView: new FakeWebView({ pdfAsDownload }),
     appLinks: new FakeAppLinks(),
+    files: new FakeFileFetcher(),
   };
   const services: PlatformServices = { ...fakes, webView: fakes.webView.Component };
   return { ...fakes, services };

@@ -20,6 +20,7 @@ jest.mock('@react-native-cookies/cookies', () => ({
     set: jest.fn(async () => true),
     setFromResponse: jest.fn(async () => true),
     flush: jest.fn(async () => undefined),
+    get: jest.fn(async () => ({})),
   },
 }));
 // The panel host comes from the app config the build embeds; tests use a neutral one.

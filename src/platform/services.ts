@@ -5,6 +5,7 @@ import type { WallClock } from './clock/types';
 import type { ConnectivityService } from './connectivity/types';
 import type { CookieStore } from './cookies/types';
 import type { DebugLog } from './debug_log/types';
+import type { FileFetcher } from './files/types';
 import type { Launcher } from './launcher/types';
 import type { PermissionService } from './permissions/types';
 import type { SystemBack } from './system_back/types';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   systemBack: SystemBack;
   webView: PortalWebView;
   appLinks: AppLinks;
+  files: FileFetcher;
 }
 
 export const ServicesContext = createContext<PlatformServices | null>(null);

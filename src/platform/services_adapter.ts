@@ -4,6 +4,7 @@ import { connectivityService } from './connectivity';
 import { cookieStore } from './cookies';
 import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
+import type { FileFetcher } from './files/types';
 import type { Launcher } from './launcher/types';
 import { permissionService } from './permissions';
 import type { PlatformServices } from './services';
@@ -15,6 +16,7 @@ const unavailableLauncher: Launcher = {
   canOpen: () => Promise.reject(new Error('launcher unavailable')),
   open: () => Promise.reject(new Error('launcher unavailable')),
   openIntent: () => Promise.reject(new Error('launcher unavailable')),
+  openFile: () => Promise.reject(new Error('launcher unavailable')),
 };
 
 const NoWebView: PortalWebView = () => null;
@@ -48,6 +50,13 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     unavailableLauncher,
     log,
   );
+  const files = loadOrStandIn<FileFetcher>(
+    'file downloads',
+    () => (require('./files') as typeof import('./files')).fileFetcher,
+    // Without the module, downloads are handed over by address, as the preview does.
+    { fetch: () => Promise.resolve({ kind: 'unsupported' }) },
+    log,
+  );
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     permissions: permissionService,
@@ -58,6 +67,7 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     launcher,
     cookies: cookieStore,
     appLinks: createAppLinks(),
+    files,
     systemBack,
     webView,
   };

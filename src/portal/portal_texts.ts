@@ -11,6 +11,10 @@ export const texts = {
   promptCameraAndMicrophone: 'دوربین و میکروفون',
   promptAllow: 'اجازه می‌دهم',
   promptDeny: 'اجازه نمی‌دهم',
+  downloading: 'در حال دریافت پرونده…',
+  downloadRefused: 'اجازهٔ دریافت این پرونده داده نشد. دوباره وارد شوید و دوباره تلاش کنید.',
+  downloadFailed: 'پرونده دریافت نشد. اتصال را بررسی کرده و دوباره تلاش کنید.',
+  noAppForFile: 'برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.',
 } as const;
 
 /** The prompt's question: the asking site's host, then what it asks for. */

@@ -16,7 +16,7 @@ import type {
   WebViewController,
   WebViewHandlers,
 } from '../platform/web_view/types';
-import { classifyAddress, isSameOrigin, schemeAndPath } from '../platform/address';
+import { classifyAddress, isHttpAddress, isSameOrigin, schemeAndPath } from '../platform/address';
 import { parseIntentAddress } from '../platform/intent_address';
 import { distinctKinds, isConnectedWith } from './connectivity_filter';
 import { detach } from '../platform/detach';
@@ -54,6 +54,10 @@ const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
 /** A page of another origin asks for the camera, the microphone or both; the teacher decides. */
 export type PermissionPrompt = { host: string; asks: 'camera' | 'microphone' | 'both' };
 export const EXIT_HINT_MS = 2000;
+/** How long a file may take to arrive before the teacher is told it failed (a big export on a slow line). */
+export const DOWNLOAD_MS = 10 * 60_000;
+/** How long a message about a file stays. */
+export const DOWNLOAD_MESSAGE_MS = 4000;
 
 /** What a request asks for, in the prompt's terms; null when it asks for anything else too. */
 function promptAsks(resources: readonly string[]): PermissionPrompt['asks'] | null {
@@ -117,6 +121,8 @@ export class WebViewPageState implements ScreenState {
   private promptAnswer: ((allow: boolean) => void) | null = null;
   // One question at a time; the next waits for the one before.
   private promptQueue: Promise<unknown> = Promise.resolve();
+  /** The files being fetched, by address. */
+  private readonly downloads = new Set<string>();
   /** The teacher's answers by origin, until the app is closed. */
   private readonly originAnswers = new Map<string, boolean>();
 
@@ -142,7 +148,7 @@ export class WebViewPageState implements ScreenState {
       onHistoryChanged: () => this.onHistoryChanged(),
       onNavigationRequest: (url) => this.onNavigationRequest(url),
       onNewWindowRequest: (url) => this.onNewWindowRequest(url),
-      onDownloadRequest: (url) => detach(this.onDownloadRequest(url)),
+      onDownloadRequest: (url, mimeType) => detach(this.onDownloadRequest(url, mimeType ?? null)),
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
     };
     this.startUrl =
@@ -496,11 +502,63 @@ export class WebViewPageState implements ScreenState {
     }
   }
 
-  async onDownloadRequest(url: string): Promise<void> {
+  /**
+   * A file the page gives (a report card, an export): fetched with the teacher's session and
+   * handed to another app as a file, which that app can open without the panel's login; the
+   * teacher stays on the page. Where the platform cannot, the address is handed over.
+   */
+  async onDownloadRequest(url: string, mimeType: string | null = null): Promise<void> {
     // An address that does not even parse cannot be handed over.
     if (!schemeAndPath(url).scheme) return;
+    if (isHttpAddress(url)) {
+      // A second tap while the file comes starts no second copy.
+      if (this.downloads.has(url)) return;
+      this.downloads.add(url);
+      try {
+        const handled = await this.fetchAndHandOver(url, mimeType);
+        if (handled) return;
+      } finally {
+        this.downloads.delete(url);
+      }
+    }
     const { launcher } = this.deps;
     if ((await launcher.canOpen(url)) === true) await launcher.open(url);
+  }
+
+  /** False when the platform hands addresses over instead. */
+  private async fetchAndHandOver(url: string, mimeType: string | null): Promise<boolean> {
+    const { files, launcher, messages, log } = this.deps;
+    const controller = this.webViewController;
+    const referer = await bounded(
+      this.deps.timers,
+      PLATFORM_CALL_MS,
+      controller ? controller.currentUrl() : Promise.resolve(null),
+    );
+    const request = { url, referer: referer.kind === 'done' ? referer.value : null, mimeType };
+    const shown = this.host.isShown();
+    if (shown) messages.show(texts.downloading, DOWNLOAD_MESSAGE_MS);
+    const outcome = await bounded(this.deps.timers, DOWNLOAD_MS, files.fetch(request));
+    const fetched = outcome.kind === 'done' ? outcome.value : ({ kind: 'failed' } as const);
+    switch (fetched.kind) {
+      case 'unsupported':
+        return false;
+      case 'refused':
+        log.write(`Could not download ${url}: refused`);
+        messages.show(texts.downloadRefused, DOWNLOAD_MESSAGE_MS);
+        return true;
+      case 'failed':
+        log.write(`Could not download ${url}`);
+        messages.show(texts.downloadFailed, DOWNLOAD_MESSAGE_MS);
+        return true;
+      case 'file':
+        try {
+          await launcher.openFile(fetched.file.contentUri, fetched.file.mimeType);
+        } catch {
+          log.write(`Could not launch ${url}`);
+          messages.show(texts.noAppForFile, DOWNLOAD_MESSAGE_MS);
+        }
+        return true;
+    }
   }
 
   async onWebPermissionRequest({ origin, resources }: WebPermissionRequest): Promise<PermissionDecision> {

@@ -24,6 +24,15 @@ export class FakeLauncher implements Launcher {
     return Promise.resolve();
   }
 
+  /** Whether an app takes the files given to `openFile`. */
+  fileTaken = true;
+  readonly files: { contentUri: string; mimeType: string }[] = [];
+
+  openFile(contentUri: string, mimeType: string): Promise<void> {
+    this.files.push({ contentUri, mimeType });
+    return this.fileTaken ? Promise.resolve() : Promise.reject(new Error('no app views it'));
+  }
+
   openIntent(intent: AppIntent): Promise<void> {
     this.intents.push(intent);
     return this.intentTaken ? Promise.resolve() : Promise.reject(new Error('no activity takes it'));

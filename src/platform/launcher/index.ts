@@ -9,6 +9,25 @@ import type { Launcher } from './types';
  * start only when the other app returns, which may be never.
  */
 const REFUSAL_MS = 1500;
+/** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the file it is given. */
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+/** Starts the activity; resolves once it started (no refusal within REFUSAL_MS), rejects when refused. */
+function startedWithin(action: string, params: Parameters<typeof startActivityAsync>[1]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const started = setTimeout(resolve, REFUSAL_MS);
+    startActivityAsync(action, params).then(
+      () => {
+        clearTimeout(started);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(started);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 // Linking hands addresses to other apps through an implicit intent; it never
 // opens them inside this app.
@@ -23,24 +42,18 @@ export const launcher: Launcher = {
     await Linking.openURL(url);
   },
   openIntent: (intent) =>
-    new Promise<void>((resolve, reject) => {
-      const started = setTimeout(resolve, REFUSAL_MS);
-      startActivityAsync(intent.action, {
-        // The module names a package only together with a class, which would be an explicit
-        // component; the package stays a hint, and the category keeps the target browsable.
-        ...(intent.data !== null ? { data: intent.data } : {}),
-        ...(intent.type !== null ? { type: intent.type } : {}),
-        category: intent.category,
-        extra: intent.extras,
-      }).then(
-        () => {
-          clearTimeout(started);
-          resolve();
-        },
-        (error: unknown) => {
-          clearTimeout(started);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+    // The module names a package only together with a class, which would be an explicit
+    // component; the package stays a hint, and the category keeps the target browsable.
+    startedWithin(intent.action, {
+      ...(intent.data !== null ? { data: intent.data } : {}),
+      ...(intent.type !== null ? { type: intent.type } : {}),
+      category: intent.category,
+      extra: intent.extras,
+    }),
+  openFile: (contentUri, mimeType) =>
+    startedWithin('android.intent.action.VIEW', {
+      data: contentUri,
+      type: mimeType,
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
     }),
 };

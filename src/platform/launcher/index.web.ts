@@ -12,4 +12,7 @@ export const launcher: Launcher = {
   openIntent: async () => {
     throw new Error('a browser starts no Android intents');
   },
+  openFile: async () => {
+    throw new Error('the preview hands addresses over, not files');
+  },
 };

@@ -23,4 +23,12 @@ export interface Launcher {
    * - Web: rejects (a browser starts no Android intents), so the fallback address is used.
    */
   openIntent(intent: AppIntent): Promise<void>;
+  /**
+   * Hands a file of the app's (its `content://` address) to the app that views its type, with
+   * the right to read it; rejects when no app takes it.
+   * - Android: expo-intent-launcher's `startActivityAsync` with VIEW, the address, the type and
+   *   `FLAG_GRANT_READ_URI_PERMISSION`, answered as `openIntent` is.
+   * - Web: rejects (the preview hands addresses over instead).
+   */
+  openFile(contentUri: string, mimeType: string): Promise<void>;
 }

@@ -109,7 +109,8 @@ export function useAndroidEvents({
       if (isForMainFrame === true) failedLoad.current = true;
       handlers.onLoadFailed({ isForMainFrame });
     },
-    onFileDownload: (e: FileDownloadEvent) => handlers.onDownloadRequest(e.nativeEvent.downloadUrl),
+    onFileDownload: (e: FileDownloadEvent) =>
+      handlers.onDownloadRequest(e.nativeEvent.downloadUrl, e.nativeEvent.mimeType ?? null),
     onPermissionRequest: (e: WebViewPermissionRequestEvent) => {
       const { requestId, origin, resources } = e.nativeEvent;
       detach(

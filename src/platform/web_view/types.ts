@@ -104,7 +104,7 @@ export interface WebViewHandlers {
    */
   onNewWindowRequest(url: string | null): NewWindowDecision | Promise<NewWindowDecision>;
   /** Android: the patched `onFileDownload`. Web: links with a `download` attribute, downloads of the Navigation API. */
-  onDownloadRequest(url: string): void;
+  onDownloadRequest(url: string, mimeType?: string | null): void;
   /**
    * The web view waits for the answer.
    * - Android: the patched `onPermissionRequest`, answered with `grantPermissionRequest` /

@@ -1,0 +1,3 @@
+import type { FileFetcher } from './types';
+
+export const fileFetcher: FileFetcher = { fetch: () => Promise.resolve({ kind: 'unsupported' }) };
