@@ -88,6 +88,7 @@ describe('the system back action on Android', () => {
 describe('a file fetched on Android', () => {
   const URL_ = 'https://panel.school.test/files/report.pdf';
   const PAGE = 'https://panel.school.test/teacherPanel/quorvallis/reports';
+  const UA = 'Mozilla/5.0 (Linux; Android 16; wv)';
   beforeEach(() => {
     mockDisk.clear();
     mockDownloads.length = 0;
@@ -101,12 +102,17 @@ describe('a file fetched on Android', () => {
 
   test("is asked for with the web view's cookies and the page as Referer, and given by its content address", async () => {
     mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
-    const outcome = await fileFetcher.fetch({ url: URL_, referer: PAGE, mimeType: 'application/pdf' });
+    const outcome = await fileFetcher.fetch({
+      url: URL_,
+      referer: PAGE,
+      mimeType: 'application/pdf',
+      userAgent: UA,
+    });
     expect(mockDownloads).toEqual([
       {
         url: URL_,
         folder: expect.stringMatching(/^cache\/downloads\//),
-        headers: { Cookie: 'session=demo-teacher; flutter=1', Referer: PAGE },
+        headers: { Cookie: 'session=demo-teacher; flutter=1', Referer: PAGE, 'User-Agent': UA },
       },
     ]);
     expect(outcome).toEqual({
@@ -132,16 +138,26 @@ describe('a file fetched on Android', () => {
     ['a server error', { error: 'Unable to download a file: response has status: 500' }, 'failed'],
   ])('%s is told as %s and leaves no file', async (_, given, kind) => {
     mockAnswer = given;
-    const outcome = await fileFetcher.fetch({ url: URL_, referer: PAGE, mimeType: 'application/pdf' });
+    const outcome = await fileFetcher.fetch({
+      url: URL_,
+      referer: PAGE,
+      mimeType: 'application/pdf',
+      userAgent: UA,
+    });
     expect(outcome).toEqual({ kind });
     expect(left()).toEqual([]);
   });
 
   test('a page is a file when a page was what the download said it was', async () => {
     mockAnswer = { body: '<html><body>export</body></html>', type: 'text/html' };
-    const outcome = await fileFetcher.fetch({ url: `${URL_}.html`, referer: null, mimeType: 'text/html' });
+    const outcome = await fileFetcher.fetch({
+      url: `${URL_}.html`,
+      referer: null,
+      mimeType: 'text/html',
+      userAgent: null,
+    });
     expect(outcome.kind).toBe('file');
-    expect(mockDownloads[0]!.headers).not.toHaveProperty('Referer');
+    expect(mockDownloads[0]!.headers).toEqual({ Cookie: 'session=demo-teacher; flutter=1' });
   });
 });
 

@@ -227,6 +227,16 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     expect(heard).toEqual(expected);
   });
 
+  test("a download reaches the portal with its answer's type and the web view's user agent", async () => {
+    const { f, replay } = await mountAdapter();
+    const downloads = jest.spyOn(f.state, 'onDownloadRequest').mockResolvedValue(undefined);
+    await replay('download');
+    const { payload } = fixture('download').log[0]!;
+    expect(downloads.mock.calls).toEqual([
+      [payload!.downloadUrl, { mimeType: payload!.mimeType, userAgent: payload!.userAgent }],
+    ]);
+  });
+
   test('a page answered 404 is a page: its finish ends the load', async () => {
     const { heard, replay } = await mountAdapter();
     await replay('page_http_404');

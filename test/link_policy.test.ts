@@ -250,14 +250,16 @@ describe('a file fetched with the session and handed over as a file', () => {
     await f.state.onViewCreated(controller);
     f.files.outcome = outcome;
     setUp(f);
-    await f.state.onDownloadRequest(URL_, 'application/pdf');
+    await f.state.onDownloadRequest(URL_, ANSWER);
     return f;
   }
   const texts = (f: ReturnType<typeof portalFixture>) => f.messages.shown.map((m) => m.text);
+  // As Android's download listener reports the answer.
+  const ANSWER = { mimeType: 'application/pdf', userAgent: 'Mozilla/5.0 (Linux; Android 16; wv)' };
 
   test('is fetched with the page as its Referer and the answer type, then given to the viewer', async () => {
     const f = await download({ kind: 'file', file: FILE });
-    expect(f.files.requests).toEqual([{ url: URL_, referer: PAGE, mimeType: 'application/pdf' }]);
+    expect(f.files.requests).toEqual([{ url: URL_, referer: PAGE, ...ANSWER }]);
     expect(f.launcher.files).toEqual([FILE]);
     expect(f.launcher.opened).toEqual([]);
     expect(texts(f)).toEqual(['در حال دریافت پرونده…']);
@@ -299,14 +301,14 @@ describe('a file fetched with the session and handed over as a file', () => {
     const f = portalFixture();
     f.files.outcome = { kind: 'file', file: FILE };
     f.files.hold = true;
-    f.state.handlers.onDownloadRequest(URL_, 'application/pdf');
-    f.state.handlers.onDownloadRequest(URL_, 'application/pdf');
+    f.state.handlers.onDownloadRequest(URL_, ANSWER);
+    f.state.handlers.onDownloadRequest(URL_, ANSWER);
     await flush();
     expect(f.files.requests).toHaveLength(1);
     f.files.finish();
     await flush();
     expect(f.launcher.files).toEqual([FILE]);
-    f.state.handlers.onDownloadRequest(URL_, 'application/pdf');
+    f.state.handlers.onDownloadRequest(URL_, ANSWER);
     await flush();
     expect(f.files.requests).toHaveLength(2);
   });
@@ -314,7 +316,7 @@ describe('a file fetched with the session and handed over as a file', () => {
   test('a fetch that never ends is told as failed after its bound, and the link works again', async () => {
     const f = portalFixture();
     f.files.hold = true;
-    const done = f.state.onDownloadRequest(URL_, null);
+    const done = f.state.onDownloadRequest(URL_);
     await flush();
     f.timers.advance(DOWNLOAD_MS);
     await done;
@@ -322,7 +324,7 @@ describe('a file fetched with the session and handed over as a file', () => {
       'در حال دریافت پرونده…',
       'پرونده دریافت نشد. اتصال را بررسی کرده و دوباره تلاش کنید.',
     ]);
-    f.state.handlers.onDownloadRequest(URL_, null);
+    f.state.handlers.onDownloadRequest(URL_);
     await flush();
     expect(f.files.requests).toHaveLength(2);
   });

@@ -7,6 +7,7 @@ import { bounded } from '../platform/timers/bounded';
 import type { TimerHandle } from '../platform/timers/types';
 import { RefreshController } from '../platform/web_view/refresh_controller';
 import type {
+  DownloadAnswer,
   HttpFailure,
   LoadFailure,
   NavigationDecision,
@@ -58,6 +59,7 @@ export const EXIT_HINT_MS = 2000;
 export const DOWNLOAD_MS = 10 * 60_000;
 /** How long a message about a file stays. */
 export const DOWNLOAD_MESSAGE_MS = 4000;
+const NO_ANSWER: DownloadAnswer = { mimeType: null, userAgent: null };
 
 /** What a request asks for, in the prompt's terms; null when it asks for anything else too. */
 function promptAsks(resources: readonly string[]): PermissionPrompt['asks'] | null {
@@ -148,7 +150,7 @@ export class WebViewPageState implements ScreenState {
       onHistoryChanged: () => this.onHistoryChanged(),
       onNavigationRequest: (url) => this.onNavigationRequest(url),
       onNewWindowRequest: (url) => this.onNewWindowRequest(url),
-      onDownloadRequest: (url, mimeType) => detach(this.onDownloadRequest(url, mimeType ?? null)),
+      onDownloadRequest: (url, answer) => detach(this.onDownloadRequest(url, answer)),
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
     };
     this.startUrl =
@@ -507,7 +509,7 @@ export class WebViewPageState implements ScreenState {
    * handed to another app as a file, which that app can open without the panel's login; the
    * teacher stays on the page. Where the platform cannot, the address is handed over.
    */
-  async onDownloadRequest(url: string, mimeType: string | null = null): Promise<void> {
+  async onDownloadRequest(url: string, answer: DownloadAnswer = NO_ANSWER): Promise<void> {
     // An address that does not even parse cannot be handed over.
     if (!schemeAndPath(url).scheme) return;
     if (isHttpAddress(url)) {
@@ -515,7 +517,7 @@ export class WebViewPageState implements ScreenState {
       if (this.downloads.has(url)) return;
       this.downloads.add(url);
       try {
-        const handled = await this.fetchAndHandOver(url, mimeType);
+        const handled = await this.fetchAndHandOver(url, answer);
         if (handled) return;
       } finally {
         this.downloads.delete(url);
@@ -526,7 +528,7 @@ export class WebViewPageState implements ScreenState {
   }
 
   /** False when the platform hands addresses over instead. */
-  private async fetchAndHandOver(url: string, mimeType: string | null): Promise<boolean> {
+  private async fetchAndHandOver(url: string, { mimeType, userAgent }: DownloadAnswer): Promise<boolean> {
     const { files, launcher, messages, log } = this.deps;
     const controller = this.webViewController;
     const referer = await bounded(
@@ -534,7 +536,7 @@ export class WebViewPageState implements ScreenState {
       PLATFORM_CALL_MS,
       controller ? controller.currentUrl() : Promise.resolve(null),
     );
-    const request = { url, referer: referer.kind === 'done' ? referer.value : null, mimeType };
+    const request = { url, referer: referer.kind === 'done' ? referer.value : null, mimeType, userAgent };
     const shown = this.host.isShown();
     if (shown) messages.show(texts.downloading, DOWNLOAD_MESSAGE_MS);
     const outcome = await bounded(this.deps.timers, DOWNLOAD_MS, files.fetch(request));

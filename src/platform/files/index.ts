@@ -37,7 +37,7 @@ function refusedStatus(error: unknown): boolean {
 }
 
 export const fileFetcher: FileFetcher = {
-  async fetch({ url, referer, mimeType }: FetchRequest): Promise<FetchOutcome> {
+  async fetch({ url, referer, mimeType, userAgent }: FetchRequest): Promise<FetchOutcome> {
     // One folder per download: whatever it leaves on failure goes with the folder, and two
     // files of the same name never meet.
     const folder = new Directory(Paths.cache, 'downloads', `${Date.now()}-${nextFolder++}`);
@@ -54,6 +54,7 @@ export const fileFetcher: FileFetcher = {
       const cookie = await cookieHeader(url);
       if (cookie !== null) headers.Cookie = cookie;
       if (referer !== null) headers.Referer = referer;
+      if (userAgent !== null) headers['User-Agent'] = userAgent;
       // Streamed to the file by native code; the body never passes through JS.
       const file = await File.downloadFileAsync(url, folder, { headers, idempotent: true });
       const expectsPage = mimeType !== null && PAGE_TYPES.has(mimeType.split(';')[0]!.trim().toLowerCase());

@@ -21,13 +21,16 @@ export type FetchRequest = {
   referer: string | null;
   /** The answer's type, as the web view reported it. */
   mimeType: string | null;
+  /** The web view's user agent, so the server sees the fetch as the page's own. */
+  userAgent: string | null;
 };
 
 /**
  * Fetches a file of the panel with the teacher's session, so that another app gets the file,
  * not an address it could not open without the login.
  * - Android: the web view's own cookies for the address (HttpOnly ones too, from Android's
- *   cookie store through @react-native-cookies/cookies) and the page as `Referer`; the answer
+ *   cookie store through @react-native-cookies/cookies), the page as `Referer` and the web
+ *   view's user agent; the answer
  *   is streamed to the app's cache by expo-file-system's native download, never through JS,
  *   and given as its FileProvider address. A refused, failed or interrupted fetch leaves no file.
  * - Web: `unsupported`: a tab of the browser shares the frame's session.

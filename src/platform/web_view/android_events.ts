@@ -110,7 +110,10 @@ export function useAndroidEvents({
       handlers.onLoadFailed({ isForMainFrame });
     },
     onFileDownload: (e: FileDownloadEvent) =>
-      handlers.onDownloadRequest(e.nativeEvent.downloadUrl, e.nativeEvent.mimeType ?? null),
+      handlers.onDownloadRequest(e.nativeEvent.downloadUrl, {
+        mimeType: e.nativeEvent.mimeType ?? null,
+        userAgent: e.nativeEvent.userAgent ?? null,
+      }),
     onPermissionRequest: (e: WebViewPermissionRequestEvent) => {
       const { requestId, origin, resources } = e.nativeEvent;
       detach(

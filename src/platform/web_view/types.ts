@@ -10,6 +10,14 @@ import type { RefreshController } from './refresh_controller';
  */
 
 /** Drives a created web view. Calls that cannot be carried out reject. */
+/** What the web view knows of a download's answer. */
+export type DownloadAnswer = {
+  /** The answer's type. */
+  mimeType: string | null;
+  /** The web view's user agent, for a fetch of the file the server sees as the page's own. */
+  userAgent: string | null;
+};
+
 export interface WebViewController {
   /**
    * The address of the page now shown, or null when the web view has none.
@@ -104,7 +112,7 @@ export interface WebViewHandlers {
    */
   onNewWindowRequest(url: string | null): NewWindowDecision | Promise<NewWindowDecision>;
   /** Android: the patched `onFileDownload`. Web: links with a `download` attribute, downloads of the Navigation API. */
-  onDownloadRequest(url: string, mimeType?: string | null): void;
+  onDownloadRequest(url: string, answer?: DownloadAnswer): void;
   /**
    * The web view waits for the answer.
    * - Android: the patched `onPermissionRequest`, answered with `grantPermissionRequest` /
