@@ -57,7 +57,7 @@ module.exports = () => {
       './plugins/with_portal_android',
       './plugins/with_network_security',
       './plugins/with_release_signing',
-      './plugins/with_launch_window',
+      ['./plugins/with_launch_window', { splash: school.splash }],
       './plugins/with_app_links',
     ],
     extra: { panelHost },

@@ -59,4 +59,4 @@ function splashPictureDir(picture, root) {
   return dir;
 }
 
-module.exports = { splashPictureDir, downscale };
+module.exports = { splashPictureDir };

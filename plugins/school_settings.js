@@ -95,17 +95,13 @@ function schoolSettingsFrom(env, root) {
   for (const [key, [variable, fileKey]] of Object.entries(SETTINGS)) {
     const fromEnv = env[variable];
     const fromFile = fileSettings[fileKey];
-    const value =
-      fromEnv !== undefined && fromEnv !== ''
-        ? fromEnv
-        : fromFile !== undefined
-          ? String(fromFile)
-          : undefined;
-    const label = fromEnv !== undefined && fromEnv !== '' ? variable : `"${fileKey}" of SCHOOL_FILE`;
-    const base = fromEnv !== undefined && fromEnv !== '' ? root : fileDir;
-    if (value === undefined)
+    if (fromEnv !== undefined && fromEnv !== '') {
+      settings[key] = { value: fromEnv.trim(), label: variable, base: root };
+    } else if (fromFile !== undefined) {
+      settings[key] = { value: String(fromFile).trim(), label: `"${fileKey}" of SCHOOL_FILE`, base: fileDir };
+    } else {
       settings[key] = { value: DEFAULTS[key], label: `the default ${key}`, base: root };
-    else settings[key] = { value: value.trim(), label, base };
+    }
   }
 
   const { name, version, versionCode, iconBackground } = settings;
@@ -150,4 +146,4 @@ function schoolSettingsFrom(env, root) {
   };
 }
 
-module.exports = { schoolSettingsFrom, SchoolSettingsError, pngSize };
+module.exports = { schoolSettingsFrom };

@@ -87,4 +87,3 @@ function withAppLinks(config) {
 }
 
 module.exports = withAppLinks;
-module.exports.certificateFingerprint = certificateFingerprint;

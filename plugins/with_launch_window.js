@@ -7,7 +7,6 @@ const { join } = require('node:path');
 const { withAndroidStyles, withDangerousMod } = require('expo/config-plugins');
 
 const { splashPictureDir } = require('./school_pictures');
-const { schoolSettingsFrom } = require('./school_settings');
 
 // The splash picture is 240 dp: its 1x file at mdpi, its 3x one at xxhdpi.
 const PICTURES = [
@@ -43,7 +42,7 @@ const COLORS = `<?xml version="1.0" encoding="utf-8"?>
 </resources>
 `;
 
-function withLaunchWindowFiles(config) {
+function withLaunchWindowFiles(config, splash) {
   return withDangerousMod(config, [
     'android',
     (cfg) => {
@@ -54,7 +53,7 @@ function withLaunchWindowFiles(config) {
       // The template's old launch drawable, which nothing names and which names the placeholder.
       rmSync(join(res, 'drawable', 'ic_launcher_background.xml'), { force: true });
       const root = cfg.modRequest.projectRoot;
-      const pictures = splashPictureDir(schoolSettingsFrom(process.env, root).splash, root);
+      const pictures = splashPictureDir(splash, root);
       for (const [folder, picture] of PICTURES) {
         mkdirSync(join(res, folder), { recursive: true });
         copyFileSync(join(pictures, picture), join(res, folder, 'launch_emblem.png'));
@@ -81,4 +80,6 @@ function withLaunchWindowStyle(config) {
   });
 }
 
-module.exports = (config) => withLaunchWindowFiles(withLaunchWindowStyle(config));
+/** `splash`: the school's splash picture as the app config checked it, or null for the app's own. */
+module.exports = (config, { splash = null } = {}) =>
+  withLaunchWindowFiles(withLaunchWindowStyle(config), splash);

@@ -50,13 +50,20 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     unavailableLauncher,
     log,
   );
-  const files = loadOrStandIn<FileFetcher>(
-    'file downloads',
-    () => (require('./files') as typeof import('./files')).fileFetcher,
-    // Without the module, downloads are handed over by address, as the preview does.
-    { fetch: () => Promise.resolve({ kind: 'unsupported' }) },
-    log,
-  );
+  // Loaded at the first download, not before the splash: start-up does not need it.
+  let fileFetcher: FileFetcher | null = null;
+  const files: FileFetcher = {
+    fetch: (request) => {
+      fileFetcher ??= loadOrStandIn<FileFetcher>(
+        'file downloads',
+        () => (require('./files') as typeof import('./files')).fileFetcher,
+        // Without the module, downloads are handed over by address, as the preview does.
+        { fetch: () => Promise.resolve({ kind: 'unsupported' }) },
+        log,
+      );
+      return fileFetcher.fetch(request);
+    },
+  };
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     permissions: permissionService,

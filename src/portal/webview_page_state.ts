@@ -537,8 +537,7 @@ export class WebViewPageState implements ScreenState {
       controller ? controller.currentUrl() : Promise.resolve(null),
     );
     const request = { url, referer: referer.kind === 'done' ? referer.value : null, mimeType, userAgent };
-    const shown = this.host.isShown();
-    if (shown) messages.show(texts.downloading, DOWNLOAD_MESSAGE_MS);
+    if (this.host.isShown()) messages.show(texts.downloading, DOWNLOAD_MESSAGE_MS);
     const outcome = await bounded(this.deps.timers, DOWNLOAD_MS, files.fetch(request));
     const fetched = outcome.kind === 'done' ? outcome.value : ({ kind: 'failed' } as const);
     switch (fetched.kind) {
