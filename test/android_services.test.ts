@@ -20,6 +20,7 @@ afterEach(() => jest.restoreAllMocks());
 const mockDisk = new Map<string, string>();
 const mockDownloads: { url: string; folder: string; headers: Record<string, string> }[] = [];
 let mockAnswer: { body: string; type: string } | { error: string } = { body: '', type: '' };
+let mockDiskFull = false;
 jest.mock('expo-file-system', () => {
   class Directory {
     readonly uri: string;
@@ -40,33 +41,54 @@ jest.mock('expo-file-system', () => {
   class File {
     readonly uri: string;
     readonly type: string;
-    constructor(path: string, type: string) {
-      this.uri = path;
-      this.type = type;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+      this.type = mockAnswer && 'type' in mockAnswer ? mockAnswer.type : '';
     }
     get contentUri() {
       return `content://ir.school.teacherpanel.FileSystemFileProvider/${this.uri}`;
     }
+    create() {
+      mockDisk.set(this.uri, '');
+    }
+    rename(name: string) {
+      mockDisk.set(`${this.uri.slice(0, this.uri.lastIndexOf('/'))}/${name}`, mockDisk.get(this.uri)!);
+      mockDisk.delete(this.uri);
+    }
     open() {
-      const text = mockDisk.get(this.uri) ?? '';
       return {
-        readBytes: (n: number) => Uint8Array.from(text.slice(0, n), (c) => c.charCodeAt(0)),
+        readBytes: (n: number) =>
+          Uint8Array.from((mockDisk.get(this.uri) ?? '').slice(0, n), (c) => c.charCodeAt(0)),
+        writeBytes: (bytes: Uint8Array) => {
+          if (mockDiskFull) throw new Error('No space left on device');
+          mockDisk.set(this.uri, (mockDisk.get(this.uri) ?? '') + String.fromCharCode(...bytes));
+        },
         close: () => undefined,
       };
     }
     static async downloadFileAsync(
       url: string,
-      folder: Directory,
-      options: { headers: Record<string, string> },
+      to: Directory | File,
+      options: {
+        headers: Record<string, string>;
+        onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void;
+        signal?: AbortSignal;
+      },
     ) {
-      mockDownloads.push({ url, folder: folder.uri, headers: options.headers });
-      const uri = `${folder.uri}/${url.split('/').pop()}`;
+      const named = to instanceof File;
+      const uri = named ? to.uri : `${to.uri}/${url.split('/').pop()}`;
+      mockDownloads.push({ url, folder: uri.slice(0, uri.lastIndexOf('/')), headers: options.headers });
       if ('error' in mockAnswer) {
         mockDisk.set(uri, 'half a fi'); // what an interrupted stream leaves
         throw new Error(mockAnswer.error);
       }
-      mockDisk.set(uri, mockAnswer.body);
-      return new File(uri, mockAnswer.type);
+      const body = mockAnswer.body;
+      options.onProgress?.({ bytesWritten: 0, totalBytes: body.length });
+      mockDisk.set(uri, body.slice(0, 4));
+      options.onProgress?.({ bytesWritten: 4, totalBytes: body.length });
+      if (options.signal?.aborted) throw new Error('AbortError');
+      mockDisk.set(uri, body);
+      return new File(uri);
     }
   }
   return { __esModule: true, Directory, File, Paths: { cache: new Directory('cache') } };
@@ -107,6 +129,7 @@ describe('a file fetched on Android', () => {
       referer: PAGE,
       mimeType: 'application/pdf',
       userAgent: UA,
+      fileName: null,
     });
     expect(mockDownloads).toEqual([
       {
@@ -143,6 +166,7 @@ describe('a file fetched on Android', () => {
       referer: PAGE,
       mimeType: 'application/pdf',
       userAgent: UA,
+      fileName: null,
     });
     expect(outcome).toEqual({ kind });
     expect(left()).toEqual([]);
@@ -155,9 +179,78 @@ describe('a file fetched on Android', () => {
       referer: null,
       mimeType: 'text/html',
       userAgent: null,
+      fileName: null,
     });
     expect(outcome.kind).toBe('file');
     expect(mockDownloads[0]!.headers).toEqual({ Cookie: 'session=demo-teacher; flutter=1' });
+  });
+
+  test('takes the name the answer or the link gave, made safe, and reports the share that came', async () => {
+    mockAnswer = { body: 'name,grade\n', type: 'text/csv' };
+    const shares: number[] = [];
+    const outcome = await fileFetcher.fetch({
+      url: `${URL_}?id=4`,
+      referer: PAGE,
+      mimeType: 'text/csv',
+      userAgent: UA,
+      fileName: '../نمره‌ها.csv',
+      onProgress: (share) => shares.push(share),
+    });
+    expect(outcome).toMatchObject({
+      kind: 'file',
+      file: { contentUri: expect.stringMatching(/\/نمره‌ها\.csv$/) },
+    });
+    expect(shares).toEqual([0, 4 / 11]);
+  });
+
+  test('an ended fetch leaves no file', async () => {
+    mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
+    const stop = new AbortController();
+    stop.abort();
+    const outcome = await fileFetcher.fetch({
+      url: URL_,
+      referer: PAGE,
+      mimeType: 'application/pdf',
+      userAgent: UA,
+      fileName: null,
+      signal: stop.signal,
+    });
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(left()).toEqual([]);
+  });
+});
+
+describe('a file the page made, written on Android', () => {
+  beforeEach(() => {
+    mockDisk.clear();
+    mockDiskFull = false;
+  });
+  const left = () => [...mockDisk.keys()].filter((k) => mockDisk.get(k) !== '<dir>');
+
+  test('is written a piece at a time under its safe name and given by its content address', () => {
+    const writer = fileFetcher.create()!;
+    writer.write(btoa('name,grade\n'));
+    writer.write(btoa('Sara,19\n'));
+    expect(writer.finish('export: 1/2.csv', 'text/csv')).toEqual({
+      contentUri: expect.stringMatching(/^content:\/\/.+\/cache\/downloads\/[^/]+\/2\.csv$/),
+      mimeType: 'text/csv',
+    });
+    expect(left()).toEqual([expect.stringMatching(/\/2\.csv$/)]);
+    expect(left().map((k) => mockDisk.get(k))).toEqual(['name,grade\nSara,19\n']);
+  });
+
+  test('a file the page gave no name is named by its type', () => {
+    const writer = fileFetcher.create()!;
+    expect(writer.finish(null, 'text/csv; charset=utf-8').contentUri).toMatch(/\/download\.csv$/);
+  });
+
+  test('a full disk throws from the piece, and the discarded file is gone', () => {
+    const writer = fileFetcher.create()!;
+    writer.write(btoa('name,'));
+    mockDiskFull = true;
+    expect(() => writer.write(btoa('grade'))).toThrow('No space left');
+    writer.discard();
+    expect(left()).toEqual([]);
   });
 });
 

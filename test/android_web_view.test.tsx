@@ -9,6 +9,9 @@ import * as NativeComponent from 'react-native-webview/lib/RNCWebViewNativeCompo
 
 import { cookieStore } from '../src/platform/cookies';
 import { PortalWebViewAdapter } from '../src/platform/web_view';
+import { PAGE_REPLY_MS } from '../src/platform/web_view/page_file_reader';
+import { PAGE_FILE_SCRIPT } from '../src/platform/web_view/page_files';
+import { texts } from '../src/portal/portal_texts';
 import { MARKER_COOKIE } from '../src/portal/webview_page_state';
 import {
   initialPull,
@@ -61,7 +64,9 @@ function propEventName(event: string): string {
   // The library's Android JS hears the navigation question from its messaging
   // module and hands it to the same handler as the component's prop.
   const registration =
-    event === 'onShouldStartLoadWithRequest' ? event : viewConfig.directEventTypes[event]?.registrationName;
+    event === 'onShouldStartLoadWithRequest' || event === 'onMessage'
+      ? event
+      : viewConfig.directEventTypes[event]?.registrationName;
   if (!registration) throw new Error(`no view-config entry for ${event}`);
   return registration.charAt(2).toLowerCase() + registration.slice(3);
 }
@@ -233,8 +238,71 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     await replay('download');
     const { payload } = fixture('download').log[0]!;
     expect(downloads.mock.calls).toEqual([
-      [payload!.downloadUrl, { mimeType: payload!.mimeType, userAgent: payload!.userAgent }],
+      [
+        payload!.downloadUrl,
+        { mimeType: payload!.mimeType, userAgent: payload!.userAgent, fileName: 'report.xlsx' },
+      ],
     ]);
+  });
+
+  test('a file the page made arrives as a file: its pieces from the page, under the name its link gave', async () => {
+    const { f, replay } = await mountAdapter();
+    f.files.handsOverFiles = true;
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+    // The request id the app put in its question to the page.
+    const asked = () =>
+      /__portalFiles\("[^"]+", "([^"]+)"\)/.exec(String(inject.mock.calls.at(-1)?.[1]))?.[1];
+    await replay('download_page_file', (payload) =>
+      typeof payload.data === 'string'
+        ? { ...payload, data: payload.data.replace('REQUEST', asked() ?? '') }
+        : payload,
+    );
+    const blob = fixture('download_page_file').log[1]!.payload!.downloadUrl;
+    expect(inject.mock.calls.map(([, script]) => script)).toEqual([
+      expect.stringContaining(JSON.stringify(blob)),
+    ]);
+    expect(f.files.written).toEqual([
+      {
+        pieces: ['bmFtZSxncmFkZQo=', 'U2FyYSwxOQo='],
+        file: { contentUri: 'content://fake/grades.csv', mimeType: 'text/csv' },
+        discarded: false,
+      },
+    ]);
+    expect(f.launcher.files).toEqual([{ contentUri: 'content://fake/grades.csv', mimeType: 'text/csv' }]);
+  });
+
+  test.each([
+    ['a message of another frame, without the id', (data: string) => data.replace('REQUEST', 'guessed')],
+    ['the page replaced before it answered', null],
+  ])('%s does not make the file', async (_, change) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { f, replay, native } = await mountAdapter();
+      f.files.handsOverFiles = true;
+      jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+      let downloaded = false;
+      await replay('download_page_file', (payload) => {
+        if (payload.downloadUrl) downloaded = true;
+        if (downloaded && change === null && typeof payload.data === 'string')
+          return { ...payload, data: '{}' };
+        return typeof payload.data === 'string' && change
+          ? { ...payload, data: change(payload.data) }
+          : payload;
+      });
+      if (change === null) {
+        await fireEvent(native(), 'pageStarted', syntheticEvent({ url: `${HOME}/next`, canGoBack: true }));
+      } else {
+        await act(async () => {
+          jest.advanceTimersByTime(PAGE_REPLY_MS);
+        });
+      }
+      await act(flush);
+      expect(f.files.written).toEqual([expect.objectContaining({ file: null, discarded: true })]);
+      expect(f.launcher.files).toEqual([]);
+      expect(f.messages.shown.map((m) => m.text).at(-1)).toBe(texts.downloadFailed);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a page answered 404 is a page: its finish ends the load', async () => {
@@ -450,7 +518,9 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     ['a message that is not JSON', 'hello', true],
   ])('a touch the page reports on %s leaves the refresh control enabled: %s', async (_, data, enabled) => {
     const { native } = await mountAdapter();
-    expect(native().props.injectedJavaScriptBeforeContentLoaded).toBe(PAGE_TOUCH_SCRIPT);
+    expect(native().props.injectedJavaScriptBeforeContentLoaded).toBe(
+      `${PAGE_FILE_SCRIPT}\n${PAGE_TOUCH_SCRIPT}`,
+    );
     const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
     await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
     await fireEvent(native(), 'message', { nativeEvent: { data } });

@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { classifyAddress, isSameOrigin } from '../src/platform/address';
 import { type AppIntent, parseIntentAddress } from '../src/platform/intent_address';
 import type { FetchOutcome } from '../src/platform/files/types';
-import { DOWNLOAD_MS, PLATFORM_CALL_MS, PROMPT_MS } from '../src/portal/webview_page_state';
+import { DOWNLOAD_MS } from '../src/portal/file_hand_over';
+import { PLATFORM_CALL_MS, PROMPT_MS } from '../src/portal/webview_page_state';
 import { FakeController, flush, portalFixture } from './portal_fixture';
 
 describe('address classes', () => {
@@ -245,6 +246,7 @@ describe('a file fetched with the session and handed over as a file', () => {
     setUp: (f: ReturnType<typeof portalFixture>) => void = () => {},
   ) {
     const f = portalFixture();
+    f.files.handsOverFiles = true;
     const controller = new FakeController();
     controller.url = PAGE;
     await f.state.onViewCreated(controller);
@@ -255,11 +257,23 @@ describe('a file fetched with the session and handed over as a file', () => {
   }
   const texts = (f: ReturnType<typeof portalFixture>) => f.messages.shown.map((m) => m.text);
   // As Android's download listener reports the answer.
-  const ANSWER = { mimeType: 'application/pdf', userAgent: 'Mozilla/5.0 (Linux; Android 16; wv)' };
+  const ANSWER = {
+    mimeType: 'application/pdf',
+    userAgent: 'Mozilla/5.0 (Linux; Android 16; wv)',
+    fileName: 'کارنامه.pdf',
+  };
 
   test('is fetched with the page as its Referer and the answer type, then given to the viewer', async () => {
     const f = await download({ kind: 'file', file: FILE });
-    expect(f.files.requests).toEqual([{ url: URL_, referer: PAGE, ...ANSWER }]);
+    expect(f.files.requests).toEqual([
+      {
+        url: URL_,
+        referer: PAGE,
+        ...ANSWER,
+        onProgress: expect.any(Function),
+        signal: expect.any(AbortSignal),
+      },
+    ]);
     expect(f.launcher.files).toEqual([FILE]);
     expect(f.launcher.opened).toEqual([]);
     expect(texts(f)).toEqual(['در حال دریافت پرونده…']);
@@ -291,14 +305,31 @@ describe('a file fetched with the session and handed over as a file', () => {
     expect(f.log.lines).toHaveLength(1);
   });
 
-  test('where the platform cannot fetch it, the address is handed over as before', async () => {
-    const f = await download({ kind: 'unsupported' }, (f) => f.launcher.openable.add(URL_));
+  test('where the platform cannot fetch it, the address is handed over as before, with no message', async () => {
+    const f = await download({ kind: 'unsupported' }, (f) => {
+      f.files.handsOverFiles = false;
+      f.launcher.openable.add(URL_);
+    });
     expect(f.launcher.opened).toEqual([URL_]);
     expect(f.launcher.files).toEqual([]);
+    expect(texts(f)).toEqual([]);
+  });
+
+  test('a long download shows how much has come, in tenths', async () => {
+    const f = await download(
+      { kind: 'file', file: FILE },
+      (f) => (f.files.progress = [0.01, 0.12, 0.15, 0.47, 1]),
+    );
+    expect(texts(f)).toEqual([
+      'در حال دریافت پرونده…',
+      'در حال دریافت پرونده… ۱۰٪',
+      'در حال دریافت پرونده… ۴۰٪',
+    ]);
   });
 
   test('a second tap while the file comes starts no second copy; a tap after it has come does', async () => {
     const f = portalFixture();
+    f.files.handsOverFiles = true;
     f.files.outcome = { kind: 'file', file: FILE };
     f.files.hold = true;
     f.state.handlers.onDownloadRequest(URL_, ANSWER);
@@ -313,13 +344,15 @@ describe('a file fetched with the session and handed over as a file', () => {
     expect(f.files.requests).toHaveLength(2);
   });
 
-  test('a fetch that never ends is told as failed after its bound, and the link works again', async () => {
+  test('a fetch that never ends is told as failed after its bound, is ended, and the link works again', async () => {
     const f = portalFixture();
+    f.files.handsOverFiles = true;
     f.files.hold = true;
     const done = f.state.onDownloadRequest(URL_);
     await flush();
     f.timers.advance(DOWNLOAD_MS);
     await done;
+    expect(f.files.requests[0]!.signal!.aborted).toBe(true);
     expect(texts(f)).toEqual([
       'در حال دریافت پرونده…',
       'پرونده دریافت نشد. اتصال را بررسی کرده و دوباره تلاش کنید.',
@@ -327,6 +360,90 @@ describe('a file fetched with the session and handed over as a file', () => {
     f.state.handlers.onDownloadRequest(URL_);
     await flush();
     expect(f.files.requests).toHaveLength(2);
+  });
+});
+
+describe('a file the page made, handed over as a file', () => {
+  const BLOB = 'blob:https://panel.school.test/6f1c2d4e';
+  const CSV = {
+    pieces: [btoa('name,grade\n'), btoa('Sara,19\n')],
+    file: { mimeType: 'text/csv', name: 'نمره‌ها.csv' },
+  };
+  const NONE = { mimeType: null, userAgent: null, fileName: null };
+
+  async function pageFile(
+    url: string,
+    setUp: (f: ReturnType<typeof portalFixture>, c: FakeController) => void,
+  ) {
+    const f = portalFixture();
+    f.files.handsOverFiles = true;
+    const controller = new FakeController();
+    await f.state.onViewCreated(controller);
+    setUp(f, controller);
+    const done = f.state.onDownloadRequest(url, NONE);
+    return { f, controller, done };
+  }
+  const texts = (f: ReturnType<typeof portalFixture>) => f.messages.shown.map((m) => m.text);
+
+  test.each<
+    [string, string, (c: FakeController) => void, string[], { contentUri: string; mimeType: string }]
+  >([
+    [
+      'a blob: export, its bytes from the page in pieces, named as the page named it',
+      BLOB,
+      (c) => c.pageFiles.set(BLOB, CSV),
+      CSV.pieces,
+      { contentUri: 'content://fake/نمره‌ها.csv', mimeType: 'text/csv' },
+    ],
+    [
+      'a data: address, its bytes from the address',
+      'data:text/csv;charset=utf-8,name%2Cgrade%0A%D8%B3%D8%A7%D8%B1%D8%A7',
+      () => {},
+      [btoa('name,grade\n\xd8\xb3\xd8\xa7\xd8\xb1\xd8\xa7')],
+      { contentUri: 'content://fake/download', mimeType: 'text/csv' },
+    ],
+  ])('%s', async (_, url, setUp, pieces, file) => {
+    const { f, done } = await pageFile(url, (_, c) => setUp(c));
+    await done;
+    expect(f.files.written).toEqual([{ pieces, file, discarded: false }]);
+    expect(f.launcher.files).toEqual([file]);
+    expect(f.launcher.opened).toEqual([]);
+    expect(texts(f)).toEqual(['در حال دریافت پرونده…']);
+  });
+
+  test.each<[string, (f: ReturnType<typeof portalFixture>, c: FakeController) => void]>([
+    ['the page no longer has it', () => {}],
+    [
+      'the disk is full',
+      (f, c) => {
+        c.pageFiles.set(BLOB, CSV);
+        f.files.diskFull = true;
+      },
+    ],
+  ])('%s: told in Persian, and no file is left', async (_, setUp) => {
+    const { f, done } = await pageFile(BLOB, setUp);
+    await done;
+    expect(f.files.written).toEqual([expect.objectContaining({ file: null, discarded: true })]);
+    expect(f.launcher.files).toEqual([]);
+    expect(texts(f)).toEqual([
+      'در حال دریافت پرونده…',
+      'پرونده دریافت نشد. اتصال را بررسی کرده و دوباره تلاش کنید.',
+    ]);
+  });
+
+  test('a page that never finishes is cut off at the bound, leaving no file', async () => {
+    const { f, done } = await pageFile(BLOB, (_, c) => c.pageFiles.set(BLOB, 'hang'));
+    await flush();
+    f.timers.advance(DOWNLOAD_MS);
+    await done;
+    expect(f.files.written).toEqual([expect.objectContaining({ discarded: true })]);
+  });
+
+  test('where the platform saves such files itself, nothing is asked of the page', async () => {
+    const { f, controller, done } = await pageFile(BLOB, (f) => (f.files.handsOverFiles = false));
+    await done;
+    expect(controller.calls).not.toContain(`readPageFile ${BLOB}`);
+    expect(f.files.written).toEqual([]);
   });
 });
 

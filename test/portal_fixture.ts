@@ -1,6 +1,6 @@
 import { FakeMessages } from '../src/platform/messages/fake';
 import { FakeScreenHost } from '../src/platform/screen/fake';
-import type { WebViewController } from '../src/platform/web_view/types';
+import type { PageFile, WebViewController } from '../src/platform/web_view/types';
 import { portalAddressesFor } from '../src/platform/deployment/types';
 import { WebViewPageState } from '../src/portal/webview_page_state';
 import { servicesFixture } from './services_fixture';
@@ -47,6 +47,20 @@ export class FakeController implements WebViewController {
   }
   goBack(): void {
     this.calls.push('goBack');
+  }
+  /** Files the page holds, by address: their pieces and description; 'hang' never answers. */
+  readonly pageFiles = new Map<string, { pieces: string[]; file: PageFile } | 'hang'>();
+  readPageFile(url: string, onPiece: (base64: string) => void): Promise<PageFile> {
+    this.calls.push(`readPageFile ${url}`);
+    const held = this.pageFiles.get(url);
+    if (held === undefined) return Promise.reject(new Error('the page has no such file'));
+    if (held === 'hang') return new Promise<PageFile>(() => undefined);
+    try {
+      held.pieces.forEach(onPiece);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return Promise.resolve(held.file);
   }
 }
 

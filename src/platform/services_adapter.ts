@@ -52,17 +52,20 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
   );
   // Loaded at the first download, not before the splash: start-up does not need it.
   let fileFetcher: FileFetcher | null = null;
+  const loadFiles = (): FileFetcher =>
+    (fileFetcher ??= loadOrStandIn<FileFetcher>(
+      'file downloads',
+      () => (require('./files') as typeof import('./files')).fileFetcher,
+      // Without the module, downloads are handed over by address, as the preview does.
+      { handsOverFiles: false, fetch: () => Promise.resolve({ kind: 'unsupported' }), create: () => null },
+      log,
+    ));
   const files: FileFetcher = {
-    fetch: (request) => {
-      fileFetcher ??= loadOrStandIn<FileFetcher>(
-        'file downloads',
-        () => (require('./files') as typeof import('./files')).fileFetcher,
-        // Without the module, downloads are handed over by address, as the preview does.
-        { fetch: () => Promise.resolve({ kind: 'unsupported' }) },
-        log,
-      );
-      return fileFetcher.fetch(request);
+    get handsOverFiles() {
+      return loadFiles().handsOverFiles;
     },
+    fetch: (request) => loadFiles().fetch(request),
+    create: () => loadFiles().create(),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {

@@ -17,6 +17,12 @@ export const texts = {
   noAppForFile: 'برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.',
 } as const;
 
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** How much of a file has come, in Persian digits: "در حال دریافت پرونده… ۴۰٪". */
+export const downloadingShare = (percent: number): string =>
+  `${texts.downloading} ${String(percent).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]!)}٪`;
+
 /** The prompt's question: the asking site's host, then what it asks for. */
 export const promptQuestion = (host: string, what: string): string =>
   `«${host}» می‌خواهد از ${what} استفاده کند.`;

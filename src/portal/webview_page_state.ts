@@ -17,12 +17,13 @@ import type {
   WebViewController,
   WebViewHandlers,
 } from '../platform/web_view/types';
-import { classifyAddress, isHttpAddress, isSameOrigin, schemeAndPath } from '../platform/address';
+import { classifyAddress, isSameOrigin, schemeAndPath } from '../platform/address';
 import { parseIntentAddress } from '../platform/intent_address';
 import { distinctKinds, isConnectedWith } from './connectivity_filter';
 import { detach } from '../platform/detach';
 import { displayFor, type PortalDisplay, sameDisplay } from './display_rules';
 import type { PortalAddresses } from '../platform/deployment/types';
+import { FileHandOver } from './file_hand_over';
 import { texts } from './portal_texts';
 
 export const ERROR_DELAY_MS = 3000;
@@ -55,11 +56,7 @@ const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
 /** A page of another origin asks for the camera, the microphone or both; the teacher decides. */
 export type PermissionPrompt = { host: string; asks: 'camera' | 'microphone' | 'both' };
 export const EXIT_HINT_MS = 2000;
-/** How long a file may take to arrive before the teacher is told it failed (a big export on a slow line). */
-export const DOWNLOAD_MS = 10 * 60_000;
-/** How long a message about a file stays. */
-export const DOWNLOAD_MESSAGE_MS = 4000;
-const NO_ANSWER: DownloadAnswer = { mimeType: null, userAgent: null };
+const NO_ANSWER: DownloadAnswer = { mimeType: null, userAgent: null, fileName: null };
 
 /** What a request asks for, in the prompt's terms; null when it asks for anything else too. */
 function promptAsks(resources: readonly string[]): PermissionPrompt['asks'] | null {
@@ -123,8 +120,7 @@ export class WebViewPageState implements ScreenState {
   private promptAnswer: ((allow: boolean) => void) | null = null;
   // One question at a time; the next waits for the one before.
   private promptQueue: Promise<unknown> = Promise.resolve();
-  /** The files being fetched, by address. */
-  private readonly downloads = new Set<string>();
+  private readonly fileHandOver: FileHandOver;
   /** The teacher's answers by origin, until the app is closed. */
   private readonly originAnswers = new Map<string, boolean>();
 
@@ -153,6 +149,7 @@ export class WebViewPageState implements ScreenState {
       onDownloadRequest: (url, answer) => detach(this.onDownloadRequest(url, answer)),
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
     };
+    this.fileHandOver = new FileHandOver(deps, () => host.isShown());
     this.startUrl =
       appLinkTarget(deps.appLinks.takeLaunchLink(), deps.addresses) ?? deps.addresses.portalHomeUrl;
   }
@@ -505,61 +502,17 @@ export class WebViewPageState implements ScreenState {
   }
 
   /**
-   * A file the page gives (a report card, an export): fetched with the teacher's session and
-   * handed to another app as a file, which that app can open without the panel's login; the
-   * teacher stays on the page. Where the platform cannot, the address is handed over.
+   * A file the page gives (a report card, an export) goes to another app as a file
+   * (file_hand_over.ts); the teacher stays on the page. Where the platform cannot, the address
+   * is handed over.
    */
   async onDownloadRequest(url: string, answer: DownloadAnswer = NO_ANSWER): Promise<void> {
     // An address that does not even parse cannot be handed over.
     if (!schemeAndPath(url).scheme) return;
-    if (isHttpAddress(url)) {
-      // A second tap while the file comes starts no second copy.
-      if (this.downloads.has(url)) return;
-      this.downloads.add(url);
-      try {
-        const handled = await this.fetchAndHandOver(url, answer);
-        if (handled) return;
-      } finally {
-        this.downloads.delete(url);
-      }
-    }
+    if (FileHandOver.takes(url) && (await this.fileHandOver.take(url, answer, this.webViewController)))
+      return;
     const { launcher } = this.deps;
     if ((await launcher.canOpen(url)) === true) await launcher.open(url);
-  }
-
-  /** False when the platform hands addresses over instead. */
-  private async fetchAndHandOver(url: string, { mimeType, userAgent }: DownloadAnswer): Promise<boolean> {
-    const { files, launcher, messages, log } = this.deps;
-    const controller = this.webViewController;
-    const referer = await bounded(
-      this.deps.timers,
-      PLATFORM_CALL_MS,
-      controller ? controller.currentUrl() : Promise.resolve(null),
-    );
-    const request = { url, referer: referer.kind === 'done' ? referer.value : null, mimeType, userAgent };
-    if (this.host.isShown()) messages.show(texts.downloading, DOWNLOAD_MESSAGE_MS);
-    const outcome = await bounded(this.deps.timers, DOWNLOAD_MS, files.fetch(request));
-    const fetched = outcome.kind === 'done' ? outcome.value : ({ kind: 'failed' } as const);
-    switch (fetched.kind) {
-      case 'unsupported':
-        return false;
-      case 'refused':
-        log.write(`Could not download ${url}: refused`);
-        messages.show(texts.downloadRefused, DOWNLOAD_MESSAGE_MS);
-        return true;
-      case 'failed':
-        log.write(`Could not download ${url}`);
-        messages.show(texts.downloadFailed, DOWNLOAD_MESSAGE_MS);
-        return true;
-      case 'file':
-        try {
-          await launcher.openFile(fetched.file.contentUri, fetched.file.mimeType);
-        } catch {
-          log.write(`Could not launch ${url}`);
-          messages.show(texts.noAppForFile, DOWNLOAD_MESSAGE_MS);
-        }
-        return true;
-    }
   }
 
   async onWebPermissionRequest({ origin, resources }: WebPermissionRequest): Promise<PermissionDecision> {

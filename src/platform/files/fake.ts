@@ -1,19 +1,46 @@
-import type { FetchOutcome, FetchRequest, FileFetcher } from './types';
+import type { FetchedFile, FetchOutcome, FetchRequest, FileFetcher, FileWriter } from './types';
 
-/** Answers each fetch with `outcome`, or holds it until `finish` when `hold` is set. */
+/**
+ * Answers each fetch with `outcome`, or holds it until `finish` when `hold` is set; files the
+ * page made are kept in memory, their pieces as they came.
+ */
 export class FakeFileFetcher implements FileFetcher {
+  /** As the web's: addresses are handed over; a test of Android's way sets it. */
+  handsOverFiles = false;
   outcome: FetchOutcome = { kind: 'unsupported' };
   hold = false;
+  /** Shares of the file the fetch reports before it answers. */
+  progress: number[] = [];
+  /** The next write throws, as a full disk does. */
+  diskFull = false;
   readonly requests: FetchRequest[] = [];
+  readonly written: { pieces: string[]; file: FetchedFile | null; discarded: boolean }[] = [];
   private readonly held: (() => void)[] = [];
 
   fetch(request: FetchRequest): Promise<FetchOutcome> {
     this.requests.push(request);
+    for (const share of this.progress) request.onProgress?.(share);
     if (!this.hold) return Promise.resolve(this.outcome);
     return new Promise((resolve) => this.held.push(() => resolve(this.outcome)));
   }
 
   finish(): void {
     for (const answer of this.held.splice(0)) answer();
+  }
+
+  create(): FileWriter {
+    const record = { pieces: [] as string[], file: null as FetchedFile | null, discarded: false };
+    this.written.push(record);
+    return {
+      write: (base64) => {
+        if (this.diskFull) throw new Error('No space left on device');
+        record.pieces.push(base64);
+      },
+      finish: (fileName, mimeType) =>
+        (record.file = { contentUri: `content://fake/${fileName ?? 'download'}`, mimeType }),
+      discard: () => {
+        record.discarded = true;
+      },
+    };
   }
 }

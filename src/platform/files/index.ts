@@ -1,12 +1,28 @@
 import CookieManager from '@react-native-cookies/cookies';
+import { toByteArray } from 'base64-js';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { FetchOutcome, FetchRequest, FileFetcher } from './types';
+import { safeFileName } from './file_name';
+import type { FetchOutcome, FetchRequest, FileFetcher, FileWriter } from './types';
 
 /** A server that answers with a page where a file was asked for is showing its login. */
 const PAGE_START = /^\s*(<!doctype html|<html|<head|<body)/i;
 const PAGE_TYPES = new Set(['text/html', 'application/xhtml+xml']);
 let nextFolder = 0;
+/** A name's ending for a file the page gave none, so that a viewer that looks at names knows it. */
+const EXTENSIONS: Record<string, string> = {
+  'application/pdf': '.pdf',
+  'text/csv': '.csv',
+  'text/plain': '.txt',
+  'application/json': '.json',
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'application/zip': '.zip',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
+};
+const extensionOf = (mimeType: string): string =>
+  EXTENSIONS[mimeType.split(';')[0]!.trim().toLowerCase()] ?? '';
 
 /** The `Cookie` header the web view itself would send to `url`. */
 async function cookieHeader(url: string): Promise<string | null> {
@@ -36,18 +52,34 @@ function refusedStatus(error: unknown): boolean {
   return status === '401' || status === '403';
 }
 
+/**
+ * One folder per download: whatever it leaves on failure goes with the folder, and two files
+ * of the same name never meet.
+ */
+function newFolder(): { folder: Directory; discard: () => void } {
+  const folder = new Directory(Paths.cache, 'downloads', `${Date.now()}-${nextFolder++}`);
+  const discard = () => {
+    try {
+      if (folder.exists) folder.delete();
+    } catch {
+      // The cache is the system's to clear as well.
+    }
+  };
+  return { folder, discard };
+}
+
 export const fileFetcher: FileFetcher = {
-  async fetch({ url, referer, mimeType, userAgent }: FetchRequest): Promise<FetchOutcome> {
-    // One folder per download: whatever it leaves on failure goes with the folder, and two
-    // files of the same name never meet.
-    const folder = new Directory(Paths.cache, 'downloads', `${Date.now()}-${nextFolder++}`);
-    const discard = () => {
-      try {
-        if (folder.exists) folder.delete();
-      } catch {
-        // The cache is the system's to clear as well.
-      }
-    };
+  handsOverFiles: true,
+  async fetch({
+    url,
+    referer,
+    mimeType,
+    userAgent,
+    fileName,
+    onProgress,
+    signal,
+  }: FetchRequest): Promise<FetchOutcome> {
+    const { folder, discard } = newFolder();
     try {
       folder.create({ intermediates: true, idempotent: true });
       const headers: Record<string, string> = {};
@@ -55,8 +87,18 @@ export const fileFetcher: FileFetcher = {
       if (cookie !== null) headers.Cookie = cookie;
       if (referer !== null) headers.Referer = referer;
       if (userAgent !== null) headers['User-Agent'] = userAgent;
+      const name = safeFileName(fileName);
       // Streamed to the file by native code; the body never passes through JS.
-      const file = await File.downloadFileAsync(url, folder, { headers, idempotent: true });
+      const file = await File.downloadFileAsync(url, name === null ? folder : new File(folder, name), {
+        headers,
+        idempotent: true,
+        signal,
+        onProgress: onProgress
+          ? ({ bytesWritten, totalBytes }) => {
+              if (totalBytes > 0) onProgress(Math.min(1, bytesWritten / totalBytes));
+            }
+          : undefined,
+      });
       const expectsPage = mimeType !== null && PAGE_TYPES.has(mimeType.split(';')[0]!.trim().toLowerCase());
       if (!expectsPage && PAGE_START.test(headOf(file))) {
         discard();
@@ -72,6 +114,41 @@ export const fileFetcher: FileFetcher = {
     } catch (error) {
       discard();
       return { kind: refusedStatus(error) ? 'refused' : 'failed' };
+    }
+  },
+
+  create(): FileWriter {
+    const { folder, discard } = newFolder();
+    try {
+      folder.create({ intermediates: true, idempotent: true });
+      // Named once the page has said what it is.
+      const file = new File(folder, 'download.part');
+      file.create();
+      const handle = file.open();
+      let open = true;
+      const close = () => {
+        if (open) handle.close();
+        open = false;
+      };
+      return {
+        write: (base64) => handle.writeBytes(toByteArray(base64)),
+        finish: (fileName, mimeType) => {
+          close();
+          const name = safeFileName(fileName) ?? `download${extensionOf(mimeType)}`;
+          file.rename(name);
+          return { contentUri: new File(folder, name).contentUri, mimeType };
+        },
+        discard: () => {
+          try {
+            close();
+          } finally {
+            discard();
+          }
+        },
+      };
+    } catch (error) {
+      discard();
+      throw error;
     }
   },
 };

@@ -1,3 +1,7 @@
 import type { FileFetcher } from './types';
 
-export const fileFetcher: FileFetcher = { fetch: () => Promise.resolve({ kind: 'unsupported' }) };
+export const fileFetcher: FileFetcher = {
+  handsOverFiles: false,
+  fetch: () => Promise.resolve({ kind: 'unsupported' }),
+  create: () => null,
+};

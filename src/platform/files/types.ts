@@ -23,7 +23,26 @@ export type FetchRequest = {
   mimeType: string | null;
   /** The web view's user agent, so the server sees the fetch as the page's own. */
   userAgent: string | null;
+  /** The name the answer or the link gave; else the server's, else the address's. */
+  fileName: string | null;
+  /** Told the share of the file come so far (0…1), when the server gave its length. */
+  onProgress?: (fraction: number) => void;
+  /** Ends the fetch, leaving no file; the fetch then answers `failed`. */
+  signal?: AbortSignal;
 };
+
+/**
+ * A file the app writes from bytes it is given (a file the page made), a piece at a time, so
+ * that no more than a piece is held at once.
+ */
+export interface FileWriter {
+  /** Appends the bytes of `base64`. Throws when the storage fails. */
+  write(base64: string): void;
+  /** Closes the file under `fileName` (made safe; a name of its type when none); throws when it cannot be kept. */
+  finish(fileName: string | null, mimeType: string): FetchedFile;
+  /** Closes and removes whatever was written. */
+  discard(): void;
+}
 
 /**
  * Fetches a file of the panel with the teacher's session, so that another app gets the file,
@@ -36,5 +55,12 @@ export type FetchRequest = {
  * - Web: `unsupported`: a tab of the browser shares the frame's session.
  */
 export interface FileFetcher {
+  /** False where the platform hands addresses over instead (web): nothing is fetched there. */
+  readonly handsOverFiles: boolean;
   fetch(request: FetchRequest): Promise<FetchOutcome>;
+  /**
+   * A new file of the app's own, to be written and handed over; null where the platform hands
+   * addresses over instead (web). Throws when the storage fails.
+   */
+  create(): FileWriter | null;
 }

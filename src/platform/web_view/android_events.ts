@@ -14,7 +14,10 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { detach } from '../detach';
+import { fileNameOf } from '../files/file_name';
 import { answerNow, openNewWindow } from './navigation_answer';
+import type { PageFileReader } from './page_file_reader';
+import { pageFileMessageOf } from './page_files';
 import { pageTouchOf, type PullEvent } from './pull_gate';
 import type { PermissionDecision, WebViewController, WebViewHandlers } from './types';
 
@@ -41,6 +44,7 @@ export function useAndroidEvents({
   controller,
   handlers,
   dispatchPull,
+  pageFiles,
   onRenderProcessGone,
 }: {
   ref: RefObject<WebView | null>;
@@ -48,6 +52,7 @@ export function useAndroidEvents({
   controller: WebViewController;
   handlers: WebViewHandlers;
   dispatchPull: (event: PullEvent) => void;
+  pageFiles: PageFileReader;
   onRenderProcessGone: () => void;
 }) {
   // The address of a main page the server answered with 500 or more. Android
@@ -82,6 +87,7 @@ export function useAndroidEvents({
     },
     onPageStarted: (e: WebViewNavigationEvent) => {
       failedLoad.current = false;
+      pageFiles.pageChanged();
       track(e.nativeEvent);
       handlers.onLoadBegin();
     },
@@ -109,11 +115,15 @@ export function useAndroidEvents({
       if (isForMainFrame === true) failedLoad.current = true;
       handlers.onLoadFailed({ isForMainFrame });
     },
-    onFileDownload: (e: FileDownloadEvent) =>
-      handlers.onDownloadRequest(e.nativeEvent.downloadUrl, {
-        mimeType: e.nativeEvent.mimeType ?? null,
-        userAgent: e.nativeEvent.userAgent ?? null,
-      }),
+    onFileDownload: (e: FileDownloadEvent) => {
+      const { downloadUrl, contentDisposition, mimeType, userAgent } = e.nativeEvent;
+      handlers.onDownloadRequest(downloadUrl, {
+        mimeType: mimeType ?? null,
+        userAgent: userAgent ?? null,
+        // The server's name first, as a browser takes it; else the one the page's link gave.
+        fileName: fileNameOf(contentDisposition ?? null) ?? pageFiles.nameOf(downloadUrl),
+      });
+    },
     onPermissionRequest: (e: WebViewPermissionRequestEvent) => {
       const { requestId, origin, resources } = e.nativeEvent;
       detach(
@@ -143,6 +153,8 @@ export function useAndroidEvents({
     onMessage: (e: WebViewMessageEvent) => {
       const touch = pageTouchOf(e.nativeEvent.data);
       if (touch) dispatchPull(touch);
+      const file = touch ? null : pageFileMessageOf(e.nativeEvent.data);
+      if (file) pageFiles.receive(file);
     },
   };
 }

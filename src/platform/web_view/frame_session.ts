@@ -56,6 +56,8 @@ export class FrameSession {
       },
       canGoBack: async () => this.canGoBack(),
       goBack: () => this.goBack(),
+      // The browser saves the files a page makes itself (frame_watchers.ts).
+      readPageFile: () => Promise.reject(new Error('the browser saves such files itself')),
     };
     const onLoad = () => this.onFrameLoad();
     frame.addEventListener('load', onLoad);

@@ -6,6 +6,8 @@ import type { WebViewHandlers } from './types';
 
 const PULL_DISTANCE = 80;
 
+const isPageFile = (url: string): boolean => /^(blob|data):/i.test(url);
+
 export type PullCallbacks = { onPullProgress: (progress: number) => void; onPull: () => void };
 
 /** Link activations the navigate event never sees: other schemes, downloads, new windows. */
@@ -22,6 +24,9 @@ export function watchLinks(
     const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
     if (!anchor) return;
     const url = anchor.href;
+    // A file the page made (blob:, data:) is the browser's own to save, under the link's
+    // name, as the tab the preview runs in is the teacher's device here.
+    if (anchor.hasAttribute('download') && isPageFile(url)) return;
     if (anchor.hasAttribute('download')) {
       event.preventDefault();
       handlers.onDownloadRequest(url);
@@ -69,6 +74,7 @@ export function watchNavigations(
       begin();
       return;
     }
+    if (event.downloadRequest !== null && isPageFile(url)) return;
     if (event.downloadRequest !== null) {
       event.preventDefault();
       handlers.onDownloadRequest(url);

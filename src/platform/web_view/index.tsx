@@ -6,6 +6,8 @@ import { cookieStore } from '../cookies';
 import { detach } from '../detach';
 import { type PageRecord, useAndroidEvents } from './android_events';
 import { useDistinctState } from './distinct_state';
+import { PageFileReader } from './page_file_reader';
+import { PAGE_FILE_SCRIPT } from './page_files';
 import { initialPull, nextPull, PAGE_TOUCH_SCRIPT, pullEnabled, type PullEvent } from './pull_gate';
 import { WEB_VIEW_SETTINGS } from './settings';
 import type { PortalWebViewProps, WebViewController } from './types';
@@ -38,6 +40,7 @@ function AndroidPortalWebView({
   const [source] = useState(() => ({ uri: initialUrl }));
   const [refreshing, setRefreshing] = useDistinctState(false);
   const [pull, dispatchPull] = useReducer(nextPull, initialPull);
+  const [pageFiles] = useState(() => new PageFileReader());
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -54,9 +57,19 @@ function AndroidPortalWebView({
       // Load begins come from the web view itself (a page start), so going back
       // to a same-document entry raises no overlay.
       goBack: () => ref.current?.goBack(),
+      readPageFile: (url, onPiece) => pageFiles.read(url, onPiece),
     }),
-    [],
+    [pageFiles],
   );
+
+  useEffect(() => {
+    pageFiles.bind((script) => {
+      if (!ref.current) return false;
+      ref.current.injectJavaScript(script);
+      return true;
+    });
+    return () => pageFiles.bind(null);
+  }, [pageFiles]);
 
   useEffect(() => {
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
@@ -71,6 +84,7 @@ function AndroidPortalWebView({
     controller,
     handlers,
     dispatchPull,
+    pageFiles,
     onRenderProcessGone,
   });
 
@@ -92,7 +106,8 @@ function AndroidPortalWebView({
         {...WEB_VIEW_SETTINGS}
         // Inner scrolling of the panel is not seen from here; its touch
         // script says whether a touch began on content scrolled below its top.
-        injectedJavaScriptBeforeContentLoaded={PAGE_TOUCH_SCRIPT}
+        // The file script keeps the files the page makes, for their download.
+        injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS}
         {...events}
       />
     </RefreshWrapper>
@@ -155,5 +170,7 @@ function useCookieFlushInBackground() {
     return () => sub.remove();
   }, []);
 }
+
+const PAGE_SCRIPTS = `${PAGE_FILE_SCRIPT}\n${PAGE_TOUCH_SCRIPT}`;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -9,14 +9,20 @@ import type { RefreshController } from './refresh_controller';
  * form, with the library's sources cited.
  */
 
-/** Drives a created web view. Calls that cannot be carried out reject. */
 /** What the web view knows of a download's answer. */
 export type DownloadAnswer = {
   /** The answer's type. */
   mimeType: string | null;
   /** The web view's user agent, for a fetch of the file the server sees as the page's own. */
   userAgent: string | null;
+  /** The answer's `Content-Disposition` file name, else the link's `download` attribute. */
+  fileName: string | null;
 };
+
+/** A file the page itself holds (a `blob:` address), as the page described it. */
+export type PageFile = { mimeType: string | null; name: string | null };
+
+/** Drives a created web view. Calls that cannot be carried out reject. */
 
 export interface WebViewController {
   /**
@@ -47,6 +53,15 @@ export interface WebViewController {
    * joint history when the frame shows the browser's error page.
    */
   goBack(): void;
+  /**
+   * Hands the bytes of a file the page holds (`url`, a `blob:` address) to `onPiece`, a base64
+   * piece at a time, in order; resolves with the page's description once all came. Rejects
+   * when the page no longer has it, or another document replaced the page.
+   * - Android: the page script (page_files.ts), asked with an id only the app knows; the
+   *   pieces come as the library's messages.
+   * - Web: rejects; the browser saves such files itself.
+   */
+  readPageFile(url: string, onPiece: (base64: string) => void): Promise<PageFile>;
 }
 
 export type NavigationDecision = 'allow' | 'cancel';

@@ -142,6 +142,22 @@ class EmittedSequencesTest {
                 listener.onDownloadStart(HOME + "/report?id=4", "Mozilla/5.0", "attachment; filename=\"report.xlsx\"",
                         "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", 2048);
             }),
+            Arguments.of("download_page_file", "a file the page made: the link's name, the blob download, then its pieces as the page's messages", (Scenario) h -> {
+                h.webView.setHasOnFileDownload(true);
+                DownloadListener listener = downloadListener(h);
+                NativeHarness.set(h.webView, "mRNCWebViewClient", h.client);
+                h.currentUrl = HOME + "/reports";
+                String blob = "blob:https://panel.school.test/6f1c2d4e-0b7a-4c1e-9d3f-2a5b8c7e1f00";
+                // At the tap, the page script says the name its link gave.
+                h.webView.onMessage("{\"portalDownloadName\":\"" + blob + "\",\"name\":\"grades.csv\"}", HOME);
+                h.runPosted();
+                listener.onDownloadStart(blob, "Mozilla/5.0", "", "text/csv", 19);
+                // Asked with the app's request id (REQUEST), the page sends the bytes in pieces.
+                h.webView.onMessage("{\"piece\":\"bmFtZSxncmFkZQo=\",\"portalFile\":\"REQUEST\"}", HOME);
+                h.webView.onMessage("{\"piece\":\"U2FyYSwxOQo=\",\"portalFile\":\"REQUEST\"}", HOME);
+                h.webView.onMessage("{\"end\":true,\"type\":\"text/csv\",\"name\":\"grades.csv\",\"portalFile\":\"REQUEST\"}", HOME);
+                h.runPosted();
+            }),
             Arguments.of("download_without_handler", "without a JS download handler the library hands the download to DownloadManager", (Scenario) h -> {
                 DownloadListener listener = downloadListener(h);
                 listener.onDownloadStart(HOME + "/report?id=4", "Mozilla/5.0", "attachment; filename=\"report.xlsx\"",

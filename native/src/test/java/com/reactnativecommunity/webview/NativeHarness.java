@@ -374,6 +374,16 @@ final class NativeHarness implements AutoCloseable {
             return true;
         }).when(webView).dispatchDirectShouldStartLoadWithRequest(any());
         set(webView, "mMessagingJSModule", messaging);
+        // Messages of the page reach JS through the same module, in a native map as well.
+        doAnswer(i -> {
+            ReadableMap data = i.getArgument(0);
+            Map<String, Object> entry = new TreeMap<>();
+            entry.put("event", "onMessage");
+            entry.put("via", "messagingModule");
+            entry.put("payload", sorted(data.toHashMap()));
+            log.add(entry);
+            return null;
+        }).when(webView).dispatchDirectMessage(any());
     }
 
     /** What "JavaScript" does with a navigation question; by default it never answers. */
@@ -383,7 +393,7 @@ final class NativeHarness implements AutoCloseable {
         set(RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock, "nextLockIdentifier", 1.0);
     }
 
-    private static void set(Object target, String name, Object value) throws Exception {
+    static void set(Object target, String name, Object value) throws Exception {
         for (Class<?> type = target.getClass(); type != null; type = type.getSuperclass()) {
             try {
                 Field field = type.getDeclaredField(name);

@@ -1,0 +1,99 @@
+// The scripts the Android app puts into every page of the panel, run in a real Chromium: what
+// they post is what the app's adapter reads (the messages of ReactNativeWebView.postMessage).
+import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { chromium } from 'playwright-core';
+import ts from 'typescript';
+
+import { chromiumPath } from './harness.mjs';
+
+/** The module's constants as the app builds them, from its TypeScript source. */
+async function load(path) {
+  const source = readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  const file = join(mkdtempSync(join(tmpdir(), 'page-scripts-')), 'module.mjs');
+  writeFileSync(file, outputText);
+  return import(file);
+}
+
+let browser;
+let page;
+let files;
+before(async () => {
+  files = await load('src/platform/web_view/page_files.ts');
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  page = await browser.newPage();
+  // The library's bridge, as the page sees it: each message is kept for the test to read.
+  await page.addInitScript(() => {
+    window.posted = [];
+    window.ReactNativeWebView = { postMessage: (m) => window.posted.push(JSON.parse(m)) };
+  });
+  await page.addInitScript(files.PAGE_FILE_SCRIPT);
+  await page.route('https://panel.school.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
+  );
+  await page.goto('https://panel.school.test/teacherPanel/quorvallis');
+});
+after(() => browser?.close());
+
+/** Asks the page for `url` as the app does, and waits for its last message. */
+async function ask(url, id) {
+  await page.evaluate(files.askPageFile(url, id));
+  await page.waitForFunction(
+    (id) => window.posted.some((m) => m.portalFile === id && (m.end || m.missing)),
+    id,
+  );
+  return page.evaluate((id) => window.posted.filter((m) => m.portalFile === id), id);
+}
+
+test('an export the page made and revoked at once still comes whole, in pieces, under its link name', async () => {
+  // 500 KB of every byte value: more than two pieces, and nothing lost to text encodings.
+  const url = await page.evaluate(() => {
+    const bytes = new Uint8Array(500_000).map((_, i) => (i * 7) % 256);
+    const href = URL.createObjectURL(new Blob([bytes], { type: 'text/csv' }));
+    const a = document.createElement('a');
+    a.href = href;
+    a.download = 'نمره‌ها.csv';
+    a.click();
+    URL.revokeObjectURL(href);
+    return href;
+  });
+  const messages = await ask(url, 'r1');
+  const pieces = messages.filter((m) => m.piece);
+  assert.ok(pieces.length >= 3, `${pieces.length} pieces`);
+  const bytes = Buffer.concat(pieces.map((m) => Buffer.from(m.piece, 'base64')));
+  assert.equal(bytes.length, 500_000);
+  assert.ok(bytes.every((b, i) => b === (i * 7) % 256));
+  assert.deepEqual(messages.at(-1), { end: true, type: 'text/csv', name: 'نمره‌ها.csv', portalFile: 'r1' });
+  const named = await page.evaluate(() => window.posted.find((m) => m.portalDownloadName));
+  assert.deepEqual(named, { portalDownloadName: url, name: 'نمره‌ها.csv' });
+});
+
+test('a link the teacher taps gives its name too', async () => {
+  await page.evaluate(() => {
+    window.posted.length = 0;
+    document.body.innerHTML = '<a id="csv" href="/files/report.csv" download="کارنامه.csv">CSV</a>';
+    document.getElementById('csv').addEventListener('click', (e) => e.preventDefault());
+  });
+  await page.click('#csv');
+  const named = await page.evaluate(() => window.posted.find((m) => m.portalDownloadName));
+  assert.deepEqual(named, {
+    portalDownloadName: 'https://panel.school.test/files/report.csv',
+    name: 'کارنامه.csv',
+  });
+});
+
+test('an address the page does not hold is answered as missing', async () => {
+  const messages = await ask('blob:https://panel.school.test/unknown', 'r2');
+  assert.deepEqual(messages, [{ missing: true, portalFile: 'r2' }]);
+});
+
+test('an empty file comes as an end alone', async () => {
+  const url = await page.evaluate(() => URL.createObjectURL(new Blob([], { type: 'text/plain' })));
+  assert.deepEqual(await ask(url, 'r3'), [{ end: true, type: 'text/plain', name: null, portalFile: 'r3' }]);
+});

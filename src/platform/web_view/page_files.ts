@@ -1,0 +1,120 @@
+// Files a page makes itself (a CSV export built in the page, a `blob:` address) exist only in
+// that page; Android's web view reports their download with an address no other app, and no
+// fetch of ours, can open. The page script keeps each blob the page makes, and hands its bytes
+// over in pieces when the app asks with a request id only the app knows: every frame can post
+// messages, but only the main frame's script is asked, and no other frame learns the id.
+
+const FILE_KEY = 'portalFile';
+const NAME_KEY = 'portalDownloadName';
+/** Bytes of one piece: its base64 (a third more) stays well under a message's size. */
+const PIECE_BYTES = 192 * 1024;
+/** A page revokes a blob's address right after the click; the download comes later. */
+const KEEP_AFTER_REVOKE_MS = 60_000;
+
+export const PAGE_FILE_SCRIPT = `(function () {
+  if (window.__portalFiles || typeof URL === 'undefined') return;
+  var blobs = new Map();
+  var names = new Map();
+  var create = URL.createObjectURL;
+  var revoke = URL.revokeObjectURL;
+  function post(m) {
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(m));
+  }
+  URL.createObjectURL = function (obj) {
+    var url = create.apply(URL, arguments);
+    if (typeof Blob !== 'undefined' && obj instanceof Blob) blobs.set(url, obj);
+    return url;
+  };
+  URL.revokeObjectURL = function (url) {
+    revoke.apply(URL, arguments);
+    setTimeout(function () { blobs.delete(url); names.delete(url); }, ${KEEP_AFTER_REVOKE_MS});
+  };
+  function named(a) {
+    if (!a || !a.hasAttribute || !a.hasAttribute('download') || !a.href) return;
+    var m = {};
+    m['${NAME_KEY}'] = a.href;
+    m.name = a.getAttribute('download');
+    if (blobs.has(a.href)) names.set(a.href, m.name);
+    post(m);
+  }
+  var click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    named(this);
+    return click.apply(this, arguments);
+  };
+  document.addEventListener('click', function (e) {
+    var t = e.target;
+    named(t && t.closest ? t.closest('a[href]') : null);
+  }, true);
+  window.__portalFiles = function (url, id) {
+    var blob = blobs.get(url);
+    function say(m) { m['${FILE_KEY}'] = id; post(m); }
+    if (!blob) { say({ missing: true }); return; }
+    var offset = 0;
+    function next() {
+      if (offset >= blob.size) {
+        var name = names.get(url) || (typeof blob.name === 'string' ? blob.name : null);
+        say({ end: true, type: blob.type || null, name: name });
+        return;
+      }
+      var reader = new FileReader();
+      reader.onload = function () {
+        var text = String(reader.result);
+        say({ piece: text.slice(text.indexOf(',') + 1) });
+        offset += ${PIECE_BYTES};
+        next();
+      };
+      reader.onerror = function () { say({ missing: true }); };
+      reader.readAsDataURL(blob.slice(offset, offset + ${PIECE_BYTES}));
+    }
+    next();
+  };
+})();`;
+
+/** What the app injects to ask the page for the bytes of `url` under request `id`. */
+export function askPageFile(url: string, id: string): string {
+  const args = `${JSON.stringify(url)}, ${JSON.stringify(id)}`;
+  // A page whose script is gone (another document, or none ran) still answers.
+  return `(function () {
+  if (window.__portalFiles) { window.__portalFiles(${args}); return; }
+  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify({ ${FILE_KEY}: ${JSON.stringify(id)}, missing: true }));
+})(); true;`;
+}
+
+export type PageFileMessage =
+  | { kind: 'piece'; id: string; base64: string }
+  | { kind: 'end'; id: string; mimeType: string | null; name: string | null }
+  | { kind: 'missing'; id: string }
+  | { kind: 'name'; url: string; name: string };
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The page script's message in `data`, or null for any other message. */
+export function pageFileMessageOf(data: string): PageFileMessage | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const m = parsed as Record<string, unknown>;
+  const url = text(m[NAME_KEY]);
+  if (url !== null) {
+    const name = text(m.name);
+    return name === null ? null : { kind: 'name', url, name };
+  }
+  const id = text(m[FILE_KEY]);
+  if (id === null) return null;
+  if (typeof m.piece === 'string') return { kind: 'piece', id, base64: m.piece };
+  if (m.end === true) return { kind: 'end', id, mimeType: text(m.type), name: text(m.name) };
+  if (m.missing === true) return { kind: 'missing', id };
+  return null;
+}
+
+/** A request id no other frame of the page can guess. */
+export function newRequestId(random: () => number = Math.random): string {
+  let id = '';
+  for (let i = 0; i < 4; i++) id += Math.floor(random() * 0x1_0000_0000).toString(36);
+  return id;
+}

@@ -1,0 +1,185 @@
+import { isHttpAddress, schemeAndPath } from '../platform/address';
+import type { DebugLog } from '../platform/debug_log/types';
+import { dataAddressContent } from '../platform/files/data_address';
+import type { FetchedFile, FileFetcher, FileWriter } from '../platform/files/types';
+import type { Launcher } from '../platform/launcher/types';
+import type { TransientMessages } from '../platform/messages/types';
+import { bounded } from '../platform/timers/bounded';
+import type { Timers } from '../platform/timers/types';
+import type { DownloadAnswer, WebViewController } from '../platform/web_view/types';
+import { downloadingShare, texts } from './portal_texts';
+
+/** How long a file may take to arrive before the teacher is told it failed (a big export on a slow line). */
+export const DOWNLOAD_MS = 10 * 60_000;
+/** How long a message about a file stays. */
+export const DOWNLOAD_MESSAGE_MS = 4000;
+/** The longest wait for the page's address, which answers at once when the web view lives. */
+const PAGE_ADDRESS_MS = 10_000;
+/** A data: address's base64 is written in pieces of this many characters (a multiple of 4). */
+const DATA_PIECE = 256 * 1024;
+
+type Deps = {
+  files: FileFetcher;
+  launcher: Launcher;
+  messages: TransientMessages;
+  log: DebugLog;
+  timers: Timers;
+};
+
+/** What became of a file: handed over (or told why not), or left to the address hand-off. */
+type Outcome = 'done' | 'unsupported';
+
+/**
+ * A file the page gives (a report card, an export) goes to another app as a file that app can
+ * open without the panel's login: one of the server's fetched with the teacher's session, one
+ * the page made (`blob:`, `data:`) written from its bytes. The teacher stays on the page and
+ * hears in the message bar how it goes.
+ */
+export class FileHandOver {
+  /** The files under way, by address: a second tap starts no second copy. */
+  private readonly underWay = new Set<string>();
+
+  constructor(
+    private readonly deps: Deps,
+    /** Whether the screen is shown; messages of a screen gone are not shown. */
+    private readonly isShown: () => boolean,
+  ) {}
+
+  /** Whether `url` is one this hands over as a file (else its address goes to another app). */
+  static takes(url: string): boolean {
+    const { scheme } = schemeAndPath(url);
+    return isHttpAddress(url) || scheme === 'blob' || scheme === 'data';
+  }
+
+  /** Resolves once the file is handed over or the teacher told why not; false: hand the address over. */
+  async take(url: string, answer: DownloadAnswer, controller: WebViewController | null): Promise<boolean> {
+    if (!this.deps.files.handsOverFiles) return false;
+    if (this.underWay.has(url)) return true;
+    this.underWay.add(url);
+    try {
+      const outcome = isHttpAddress(url)
+        ? await this.fetch(url, answer, controller)
+        : await this.write(url, answer, controller);
+      return outcome === 'done';
+    } finally {
+      this.underWay.delete(url);
+    }
+  }
+
+  private async fetch(
+    url: string,
+    answer: DownloadAnswer,
+    controller: WebViewController | null,
+  ): Promise<Outcome> {
+    const { files, timers } = this.deps;
+    const page = await bounded(
+      timers,
+      PAGE_ADDRESS_MS,
+      controller ? controller.currentUrl() : Promise.resolve(null),
+    );
+    const stop = new AbortController();
+    this.say(texts.downloading);
+    const fetched = await bounded(
+      timers,
+      DOWNLOAD_MS,
+      files.fetch({
+        url,
+        referer: page.kind === 'done' ? page.value : null,
+        ...answer,
+        onProgress: this.progress(),
+        signal: stop.signal,
+      }),
+    );
+    if (fetched.kind !== 'done') {
+      // Cut off by the bound: the native download is ended, and with it its half file.
+      stop.abort();
+      return this.failed(url);
+    }
+    switch (fetched.value.kind) {
+      case 'unsupported':
+        return 'unsupported';
+      case 'refused':
+        this.deps.log.write(`Could not download ${url}: refused`);
+        this.say(texts.downloadRefused);
+        return 'done';
+      case 'failed':
+        return this.failed(url);
+      case 'file':
+        return this.open(url, fetched.value.file);
+    }
+  }
+
+  /** A file the page made: its bytes come from the page (blob:) or with its address (data:). */
+  private async write(
+    url: string,
+    answer: DownloadAnswer,
+    controller: WebViewController | null,
+  ): Promise<Outcome> {
+    let writer: FileWriter | null;
+    try {
+      writer = this.deps.files.create();
+    } catch {
+      return this.failed(url);
+    }
+    if (writer === null) return 'unsupported';
+    this.say(texts.downloading);
+    const written = await bounded(this.deps.timers, DOWNLOAD_MS, this.fill(writer, url, answer, controller));
+    if (written.kind !== 'done') {
+      writer.discard();
+      return this.failed(url);
+    }
+    return this.open(url, written.value);
+  }
+
+  private async fill(
+    writer: FileWriter,
+    url: string,
+    answer: DownloadAnswer,
+    controller: WebViewController | null,
+  ): Promise<FetchedFile> {
+    if (schemeAndPath(url).scheme === 'data') {
+      const content = dataAddressContent(url);
+      if (content === null) throw new Error('not a data address');
+      for (let i = 0; i < content.base64.length; i += DATA_PIECE)
+        writer.write(content.base64.slice(i, i + DATA_PIECE));
+      return writer.finish(answer.fileName, answer.mimeType ?? content.mimeType);
+    }
+    if (!controller) throw new Error('no web view');
+    const page = await controller.readPageFile(url, (piece) => writer.write(piece));
+    return writer.finish(
+      answer.fileName ?? page.name,
+      page.mimeType ?? answer.mimeType ?? 'application/octet-stream',
+    );
+  }
+
+  private async open(url: string, file: FetchedFile): Promise<Outcome> {
+    try {
+      await this.deps.launcher.openFile(file.contentUri, file.mimeType);
+    } catch {
+      this.deps.log.write(`Could not launch ${url}`);
+      this.say(texts.noAppForFile);
+    }
+    return 'done';
+  }
+
+  private failed(url: string): Outcome {
+    this.deps.log.write(`Could not download ${url}`);
+    this.say(texts.downloadFailed);
+    return 'done';
+  }
+
+  /** The message bar follows a long download in steps of a tenth, so it neither sleeps nor flickers. */
+  private progress(): (share: number) => void {
+    let shown = 0;
+    return (share) => {
+      const tenth = Math.floor(share * 10);
+      if (tenth <= shown || tenth >= 10) return;
+      shown = tenth;
+      this.say(downloadingShare(tenth * 10));
+    };
+  }
+
+  private say(text: string): void {
+    if (this.isShown()) this.deps.messages.show(text, DOWNLOAD_MESSAGE_MS);
+  }
+}

@@ -1,0 +1,58 @@
+import { toByteArray } from 'base64-js';
+
+import { dataAddressContent } from '../src/platform/files/data_address';
+import { fileNameOf, safeFileName } from '../src/platform/files/file_name';
+
+describe('the name a Content-Disposition gives', () => {
+  test.each<[string | null, string | null]>([
+    ['attachment; filename="report.xlsx"', 'report.xlsx'],
+    ['attachment; filename=report.csv', 'report.csv'],
+    ['attachment; filename="a \\"quoted\\" name.pdf"', 'a "quoted" name.pdf'],
+    // The extended name wins, as RFC 6266 says: a server gives both for old clients.
+    [
+      'attachment; filename="karnameh.pdf"; filename*=UTF-8\'\'%DA%A9%D8%A7%D8%B1%D9%86%D8%A7%D9%85%D9%87.pdf',
+      'کارنامه.pdf',
+    ],
+    ["attachment; filename*=utf-8''%E0%A4%A; filename=plain.pdf", 'plain.pdf'],
+    ["attachment; filename*=iso-8859-1''caf%E9.txt; filename=cafe.txt", 'cafe.txt'],
+    ['attachment', null],
+    ['inline; filename=""', null],
+    ['', null],
+    [null, null],
+  ])('%j gives %j', (header, name) => expect(fileNameOf(header)).toBe(name));
+});
+
+describe('a name made safe for one file in the app’s folder', () => {
+  test.each<[string | null, string | null]>([
+    ['نمره‌ها.csv', 'نمره‌ها.csv'],
+    ['../../shared_prefs/x.xml', 'x.xml'],
+    ['C:\\Users\\x\\report.pdf', 'report.pdf'],
+    ['a:b*c?.txt', 'a_b_c_.txt'],
+    ['line\nbreak.txt', 'line_break.txt'],
+    ['.hidden', 'hidden'],
+    ['..', null],
+    ['/', null],
+    ['   ', null],
+    [null, null],
+    [`${'ب'.repeat(300)}.xlsx`, `${'ب'.repeat(115)}.xlsx`],
+  ])('%j is %j', (name, safe) => expect(safeFileName(name)).toBe(safe));
+});
+
+describe('the content of a data: address', () => {
+  const text = (base64: string) => new TextDecoder().decode(toByteArray(base64));
+  test.each<[string, string, string]>([
+    ['data:text/csv;base64,bmFtZSxncmFkZQo=', 'text/csv', 'name,grade\n'],
+    ['data:text/csv;charset=utf-8,name%2Cgrade%0A%D8%B3%D8%A7%D8%B1%D8%A7', 'text/csv', 'name,grade\nسارا'],
+    // A page that puts the text in unescaped still gets its bytes as UTF-8.
+    ['data:text/plain,سلام 100%', 'text/plain', 'سلام 100%'],
+    ['data:,hello', 'text/plain', 'hello'],
+    ['data:application/pdf;base64,JVBER%2Di0x', 'application/pdf', '%PDF-1'],
+    ['DATA:TEXT/CSV;BASE64,YQ', 'text/csv', 'a'],
+  ])('%s', (url, mimeType, content) => {
+    const got = dataAddressContent(url);
+    expect(got?.mimeType).toBe(mimeType);
+    expect(text(got!.base64)).toBe(content);
+  });
+
+  test('an address with no comma is none', () => expect(dataAddressContent('data:text/plain')).toBeNull());
+});
