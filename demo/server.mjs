@@ -331,7 +331,21 @@ function panelRoutesFor(slowMs) {
           session
             ? page(
                 'کارنامه',
-                `<p id="signed-in">signed in</p><a id="report" href="${PANEL}/files/report.csv" download>کارنامه (CSV)</a>`,
+                `<p id="signed-in">signed in</p>
+                <a id="report" href="${PANEL}/files/report.csv" download>کارنامه (CSV)</a>
+                <a id="report-card" href="${PANEL}/files/report-card.pdf">کارنامه (PDF)</a>
+                <button id="export" type="button">خروجی نمره‌ها (CSV)</button>
+                <script>
+                  // An export built in the page, as a grade book's "export" button does.
+                  document.getElementById('export').addEventListener('click', () => {
+                    const csv = new Blob(['student,grade\\nسارا,19\\n'], { type: 'text/csv' });
+                    const a = document.createElement('a');
+                    a.href = URL.createObjectURL(csv);
+                    a.download = 'نمرات.csv';
+                    a.click();
+                    URL.revokeObjectURL(a.href);
+                  });
+                </script>`,
               )
             : page('403', '<p>Sign in first.</p>'),
         );
@@ -349,6 +363,19 @@ function panelRoutesFor(slowMs) {
           'content-disposition': 'attachment; filename="report.csv"',
         });
         res.end('term,average\n1,18.5\n');
+      },
+    },
+    // Served only to a signed-in teacher; anyone else is sent to the start page, as a real
+    // panel sends them to its login.
+    [`${PANEL}/files/report-card.pdf`]: {
+      answer: (req, res, { session }) => {
+        if (!session) {
+          res.writeHead(302, { location: `${PANEL}` });
+          res.end();
+          return;
+        }
+        res.writeHead(200, { 'content-type': 'application/pdf', 'cache-control': 'private, no-store' });
+        res.end(PDF);
       },
     },
     [`${PANEL}/files/slow.gif`]: {

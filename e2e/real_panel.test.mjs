@@ -1,6 +1,7 @@
 // What a teacher does on a real panel, and the preview's web view under keys,
 // touch and failed loads, in Debian's Chromium against the demo panel.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import { OTHER_ORIGIN_PAGE } from '../demo/server.mjs';
@@ -86,21 +87,56 @@ describe('a real panel in the preview', () => {
     await overlayGone();
   });
 
-  test('a login with a cookie session and a redirect, then a download that needs the session', async () => {
-    await open('login');
-    await frame().locator('#sign-in').click();
-    await frame().locator('#signed-in').waitFor();
-    await overlayGone();
-    const popup = app.context.waitForEvent('page');
-    await frame().locator('#report').click();
-    const opened = await popup;
-    // Handed over with the session: the server answered the report to a signed-in request.
-    const deadline = Date.now() + 5000;
-    const asked = () => app.server.requests.find((r) => r.path === `${PANEL}/files/report.csv`);
-    while (!asked() && Date.now() < deadline) await app.page.waitForTimeout(100);
-    assert.equal(asked()?.session, true);
-    assert.equal(await frame().locator('#signed-in').count(), 1);
-    await opened.close();
+  describe('files served only to the signed-in teacher', () => {
+    /** What the browser got for each file address: the answers' bodies, as they came. */
+    const bodies = new Map();
+    before(() =>
+      app.context.route(`**${PANEL}/files/report*`, async (route) => {
+        const response = await route.fetch();
+        bodies.set(new URL(route.request().url()).pathname, (await response.body()).toString('latin1'));
+        await route.fulfill({ response });
+      }),
+    );
+    const signIn = async () => {
+      await open('login');
+      await frame().locator('#sign-in').click();
+      await frame().locator('#signed-in').waitFor();
+      await overlayGone();
+    };
+    const arrived = async (path) => {
+      const deadline = Date.now() + 5000;
+      while (!bodies.has(path) && Date.now() < deadline) await app.page.waitForTimeout(100);
+      return bodies.get(path);
+    };
+
+    for (const [name, id, path, content] of [
+      ['a CSV download link', 'report', `${PANEL}/files/report.csv`, 'term,average\n1,18.5\n'],
+      ['a PDF link', 'report-card', `${PANEL}/files/report-card.pdf`, /^%PDF-/],
+    ]) {
+      test(`${name} arrives with its content, not the login, and the page stays`, async () => {
+        await signIn();
+        const popup = app.context.waitForEvent('page');
+        await frame().locator(`#${id}`).click();
+        const opened = await popup;
+        const body = await arrived(path);
+        if (typeof content === 'string') assert.equal(body, content);
+        else assert.match(body ?? '', content);
+        assert.equal(app.server.requests.findLast((r) => r.path === path)?.session, true);
+        assert.equal(await frame().locator('#signed-in').count(), 1);
+        await opened.close();
+      });
+    }
+
+    test("an export the page builds (blob:) arrives whole, under its link's name", async () => {
+      await signIn();
+      const download = app.page.waitForEvent('download');
+      await frame().locator('#export').click();
+      const file = await download;
+      assert.equal(file.suggestedFilename(), 'نمرات.csv');
+      assert.equal(readFileSync(await file.path(), 'utf8'), 'student,grade\nسارا,19\n');
+      assert.equal(await frame().locator('#signed-in').count(), 1);
+      await noOverlay();
+    });
   });
 
   for (const [name, id, expect] of [
