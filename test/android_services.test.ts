@@ -1,4 +1,4 @@
-import * as IntentLauncher from 'expo-intent-launcher';
+import * as IntentLauncher from '../src/platform/launcher/intent_launcher';
 import { BackHandler, Linking, Platform } from 'react-native';
 import * as Permissions from 'react-native-permissions';
 
@@ -326,7 +326,7 @@ describe('an intent started on Android', () => {
 
   test('is started browsable, with no component, its data, type and extras', async () => {
     jest.useFakeTimers();
-    const start = jest.spyOn(IntentLauncher, 'startActivityAsync').mockResolvedValue({ resultCode: 0 });
+    const start = jest.spyOn(IntentLauncher, 'startActivity').mockResolvedValue({ resultCode: 0 });
     await launcher.openIntent(intent);
     expect(start).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: 'zxing://scan/',
@@ -340,7 +340,7 @@ describe('an intent started on Android', () => {
     ['the app runs and has not returned: started', () => new Promise<never>(() => undefined), 'resolves'],
   ])('%s', async (_, answer, outcome) => {
     jest.useFakeTimers();
-    jest.spyOn(IntentLauncher, 'startActivityAsync').mockImplementation(answer);
+    jest.spyOn(IntentLauncher, 'startActivity').mockImplementation(answer);
     const started = launcher.openIntent(intent);
     // A refusal comes at once, before the wait has passed; a start never answers.
     await Promise.resolve();

@@ -5,6 +5,7 @@ import { I18nManager, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '../src/app/main';
+import { FORWARD_MS } from '../src/platform/navigation';
 import { MessageBarController } from '../src/platform/messages';
 import { MessageBar } from '../src/ui/message_bar';
 import { FakeController, flush } from './portal_fixture';
@@ -13,6 +14,8 @@ import { servicesFixture } from './services_fixture';
 // Layout is checked on every element, also those hidden from screen readers (the pictures).
 const byId = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 const styleOf = (testID: string) => StyleSheet.flatten(byId(testID).props.style);
+
+afterEach(() => jest.useRealTimers());
 
 async function startApp(options: { pdfAsDownload?: boolean } = {}) {
   const f = servicesFixture(options);
@@ -62,6 +65,8 @@ describe('splash screen', () => {
   });
 
   test('stays for 3 s, then the portal takes its place for good', async () => {
+    // The transition's frames run on the test's clock.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const f = await startApp();
     await act(async () => {
       f.timers.advance(2999);
@@ -72,8 +77,14 @@ describe('splash screen', () => {
       f.timers.advance(1);
       await flush();
     });
-    expect(screen.queryByTestId('splash-page')).toBeNull();
+    // The portal comes in over the splash, which goes once the transition is over.
     expect(screen.getByTestId('fake-web-view')).toBeTruthy();
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(FORWARD_MS + 50);
+      await flush();
+    });
+    expect(screen.queryByTestId('splash-page')).toBeNull();
     expect(f.webView.creations).toBe(1);
   });
 });

@@ -1,11 +1,100 @@
 import * as fc from 'fast-check';
 
-import { classifyAddress, isSameOrigin } from '../src/platform/address';
+import { parse } from 'fast-uri';
+
+import { classifyAddress, isSameOrigin, schemeAndPath } from '../src/platform/address';
 import { type AppIntent, parseIntentAddress } from '../src/platform/intent_address';
 import type { FetchOutcome } from '../src/platform/files/types';
 import { DOWNLOAD_MS } from '../src/portal/file_hand_over';
 import { PLATFORM_CALL_MS, PROMPT_MS } from '../src/portal/webview_page_state';
 import { FakeController, flush, portalFixture } from './portal_fixture';
+
+// The app parses addresses by RFC 3986 itself; fast-uri, a full RFC 3986 parser, is the judge.
+describe('the generic syntax, against a full parser', () => {
+  const addresses = fc.oneof(
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc.webUrl().map((u) => u.toUpperCase()),
+    fc.string(),
+    fc
+      .tuple(
+        fc.constantFrom('https', 'http', 'intent', 'tel', 'blob', 'HTTPS', 'a+b.c-d', '1x'),
+        fc.constantFrom('', '//', '///'),
+        fc.string({
+          unit: fc.constantFrom(
+            'a',
+            '.',
+            'pdf',
+            '%66',
+            '%2E',
+            '/',
+            ':',
+            '@',
+            '[',
+            ']',
+            '?',
+            '#',
+            '%',
+            '\\',
+            '1',
+            'پ',
+            ' ',
+          ),
+        }),
+      )
+      .map(([scheme, slashes, rest]) => `${scheme}:${slashes}${rest}`),
+  );
+
+  test('finds the scheme fast-uri finds, and a PDF path where its normalised path is one', () => {
+    fc.assert(
+      fc.property(addresses, (url) => {
+        // What a web view loads: spaces and controls around it, tabs and newlines in it, dropped.
+        const full = parse(url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, ''));
+        const scheme = (full.scheme ?? '').toLowerCase();
+        expect(schemeAndPath(url).scheme).toBe(scheme);
+        if (scheme === 'http' || scheme === 'https')
+          // fast-uri leaves "%2E" as it is, though it stands for a dot as much as "%66" for an "f".
+          expect(classifyAddress(url)).toBe(
+            (full.path ?? '').replace(/%2e/gi, '.').toLowerCase().endsWith('.pdf') ? 'pdf' : 'web',
+          );
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  const portal = 'https://panel.school.test';
+  const origins = fc.oneof(
+    addresses,
+    fc
+      .tuple(
+        fc.constantFrom('https', 'HTTPS', 'http', 'wss'),
+        fc.constantFrom(
+          'panel.school.test',
+          'PANEL.School.Test',
+          'evil.panel.school.test',
+          'teacher@panel.school.test',
+          '[::1]',
+        ),
+        fc.constantFrom('', ':443', ':0443', ':80', ':8443', ':', ':x'),
+        fc.constantFrom('', '/', '/teacherPanel', '?a', '#b'),
+      )
+      .map((parts) => parts[0] + '://' + parts.slice(1).join('')),
+  );
+  test('tells the portal’s origin where fast-uri does, and never where it finds an error', () => {
+    fc.assert(
+      fc.property(origins, (origin) => {
+        const a = parse(origin);
+        const expected =
+          !a.error &&
+          (a.scheme ?? '').toLowerCase() === 'https' &&
+          (a.host ?? '').toLowerCase() === 'panel.school.test' &&
+          // An empty port is the default one (RFC 3986, 6.2.3), as a browser takes it too.
+          (a.port === undefined || a.port === '' ? 443 : Number(a.port)) === 443;
+        expect(isSameOrigin(origin, portal)).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
 
 describe('address classes', () => {
   test.each([

@@ -28,8 +28,8 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { name: 'Teacher Panel', extra: { panelHost: 'panel.school.test' } } },
 }));
-// The intent launcher is its native module with a thin JS call in front; both stand in here.
-jest.mock('expo-intent-launcher', () => ({
+// The intent launcher's native module stands in here.
+jest.mock('../src/platform/launcher/intent_launcher', () => ({
   __esModule: true,
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+  startActivity: jest.fn(async () => ({ resultCode: 0 })),
 }));

@@ -1,5 +1,3 @@
-import { parse } from 'fast-uri';
-
 /**
  * What kind of address this is, the one answer that the portal's policy, both
  * web view adapters and both launchers use:
@@ -36,21 +34,53 @@ function asLoaded(url: string): string {
 }
 
 /**
+ * RFC 3986's own expression for taking a reference apart (its Appendix B): scheme,
+ * authority, path, query, fragment. It matches any text, so it never fails.
+ */
+const REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
+/** An authority: user information, a host (an IP literal in brackets, or a name), a port of digits. */
+const AUTHORITY = /^(?:[^@]*@)?(\[[^\]]*\]|[^:@[\]]*)(?::(\d*))?$/;
+
+type Reference = { scheme: string; authority: string | null; path: string };
+
+function parseReference(text: string): Reference {
+  const match = REFERENCE.exec(text)!;
+  return { scheme: (match[1] ?? '').toLowerCase(), authority: match[2] ?? null, path: match[3] ?? '' };
+}
+
+/**
  * Takes the address apart by RFC 3986's generic syntax. The WHATWG URL parser
  * would also do, but past its first steps it rewrites what it parses
  * (backslashes become slashes, "." segments are resolved), so a path it
  * reports is not always the path the text carries.
  */
 export function schemeAndPath(url: string): { scheme: string; path: string } {
-  const parts = parse(asLoaded(url));
-  return { scheme: (parts.scheme ?? '').toLowerCase(), path: parts.path ?? '' };
+  const { scheme, path } = parseReference(asLoaded(url));
+  return { scheme, path };
 }
+
+/** Scheme, host and port of an absolute address with an authority; null for anything else. */
+function originParts(url: string): { scheme: string; host: string; port: number } | null {
+  const { scheme, authority } = parseReference(url);
+  if (!scheme || authority === null) return null;
+  const match = AUTHORITY.exec(authority);
+  if (!match || !match[1]) return null;
+  const port = match[2] ? Number(match[2]) : scheme === 'https' ? 443 : 80;
+  return { scheme, host: match[1].toLowerCase(), port };
+}
+
+/** `%66` is `f` to a server (RFC 3986, 6.2.2.2: escapes of unreserved characters). */
+const decodeUnreserved = (path: string): string =>
+  path.replace(/%([0-9a-f]{2})/gi, (escape, hex: string) => {
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return /[A-Za-z0-9\-._~]/.test(char) ? char : escape;
+  });
 
 export function classifyAddress(url: string): AddressTarget {
   const { scheme, path } = schemeAndPath(url);
   if (IN_PLACE_SCHEMES.has(scheme)) return 'inPlace';
   if (!WEB_SCHEMES.has(scheme)) return 'external';
-  return path.toLowerCase().endsWith('.pdf') ? 'pdf' : 'web';
+  return decodeUnreserved(path).toLowerCase().endsWith('.pdf') ? 'pdf' : 'web';
 }
 
 /** An http(s) address, a PDF's included: a navigation the web view itself reports and loads. */
@@ -62,13 +92,7 @@ export const isHttpAddress = (url: string): boolean => {
 /** Same scheme, host and port: the page belongs to the panel. */
 export function isSameOrigin(origin: string | null, portalOrigin: string): boolean {
   if (!origin) return false;
-  const a = parse(origin);
-  const b = parse(portalOrigin);
-  if (a.error || !a.scheme || !a.host) return false;
-  const port = (p: typeof a) => p.port ?? (p.scheme?.toLowerCase() === 'https' ? 443 : 80);
-  return (
-    a.scheme.toLowerCase() === (b.scheme ?? '').toLowerCase() &&
-    a.host.toLowerCase() === (b.host ?? '').toLowerCase() &&
-    Number(port(a)) === Number(port(b))
-  );
+  const a = originParts(origin);
+  const b = originParts(portalOrigin);
+  return a !== null && b !== null && a.scheme === b.scheme && a.host === b.host && a.port === b.port;
 }

@@ -1,5 +1,7 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+import type { IntentLauncherParams } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
+
+import { startActivity } from './intent_launcher';
 
 import type { Launcher } from './types';
 
@@ -13,10 +15,10 @@ const REFUSAL_MS = 1500;
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 /** Starts the activity; resolves once it started (no refusal within REFUSAL_MS), rejects when refused. */
-function startedWithin(action: string, params: Parameters<typeof startActivityAsync>[1]): Promise<void> {
+function startedWithin(action: string, params: IntentLauncherParams): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const started = setTimeout(resolve, REFUSAL_MS);
-    startActivityAsync(action, params).then(
+    startActivity(action, params).then(
       () => {
         clearTimeout(started);
         resolve();

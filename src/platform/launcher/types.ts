@@ -17,7 +17,7 @@ export interface Launcher {
   open(url: string): Promise<void>;
   /**
    * Starts the app that takes `intent` (an `intent:` address, made safe); rejects when none does.
-   * - Android: expo-intent-launcher's `startActivityAsync` with the browsable category; it
+   * - Android: expo-intent-launcher's `startActivity` with the browsable category; it
    *   rejects at once when no activity takes the intent, and otherwise answers only when the
    *   other app returns, so no rejection within a moment means started.
    * - Web: rejects (a browser starts no Android intents), so the fallback address is used.
@@ -26,7 +26,7 @@ export interface Launcher {
   /**
    * Hands a file of the app's (its `content://` address) to the app that views its type, with
    * the right to read it; rejects when no app takes it.
-   * - Android: expo-intent-launcher's `startActivityAsync` with VIEW, the address, the type and
+   * - Android: expo-intent-launcher's `startActivity` with VIEW, the address, the type and
    *   `FLAG_GRANT_READ_URI_PERMISSION`, answered as `openIntent` is.
    * - Web: rejects (the preview hands addresses over instead).
    */
