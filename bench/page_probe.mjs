@@ -7,7 +7,18 @@ import { PHONE } from '../e2e/harness.mjs';
 // `counting`, also every commit React makes and every visible change; that
 // costs the page work of its own, so the timed runs go without it.
 export const probe = (counting) => {
+  // In the panel's frame: only when the panel page is first painted, on the top page's clock.
+  if (window !== window.top) {
+    new PerformanceObserver((list) => {
+      const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+      const top = window.top.__bench;
+      if (paint && top && top.panelShown === null && location.protocol !== 'about:')
+        top.panelShown = performance.timeOrigin + paint.startTime - window.top.performance.timeOrigin;
+    }).observe({ type: 'paint', buffered: true });
+    return;
+  }
   const marks = (window.__bench = {
+    panelShown: null,
     splashEnd: null,
     frameCreated: null,
     elements: {},
@@ -79,9 +90,13 @@ async function marksWhen(page, ready, afterMs) {
   );
 }
 
-/** One fresh start: when React's first screen is painted, and the splash's end to the frame. */
+/**
+ * One fresh start: when React's first screen is painted, the splash's end to the frame, and
+ * to the panel page's first paint in it. At a phone's density (3), where the pictures the
+ * phone decodes are the 3x ones.
+ */
 export async function startUp(browser, server, ids, { frame = true } = {}) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3 });
   const page = await context.newPage();
   await page.addInitScript(probe, false);
   await page.goto(server.appUrl, { waitUntil: 'commit' });
@@ -89,7 +104,7 @@ export async function startUp(browser, server, ids, { frame = true } = {}) {
   // view, the blank app a bare one); their marks are read once it is there.
   const marks = await marksWhen(
     page,
-    (m) => (!frame || m.frameCreated !== null) && ids.every((id) => m.elements[id] > 0),
+    (m) => (!frame || m.panelShown !== null) && ids.every((id) => m.elements[id] > 0),
     frame ? 3300 : 1000,
   );
   // The first paint of what React renders: all three splash pictures, or the blank app's text.
@@ -99,7 +114,12 @@ export async function startUp(browser, server, ids, { frame = true } = {}) {
     () => performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
   );
   await context.close();
-  return { firstPaint, scriptDone, splashToWebView: marks.frameCreated - marks.splashEnd };
+  return {
+    firstPaint,
+    scriptDone,
+    splashToWebView: marks.frameCreated - marks.splashEnd,
+    splashToPanel: marks.panelShown - marks.splashEnd,
+  };
 }
 
 /** One fresh start of the app with every commit counted: to the first loaded page, then one page load. */

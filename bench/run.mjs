@@ -22,7 +22,7 @@ import { startDemoServer } from '../demo/server.mjs';
 import { chromiumPath, PHONE } from '../e2e/harness.mjs';
 import { buildWeb, inlineSmallPictures } from '../scripts/build_web.mjs';
 import { countedStart, SPLASH_ELEMENTS, startUp } from './page_probe.mjs';
-import { kb, median, quantile, round } from './stats.mjs';
+import { kb, median, quantile, round, theilSen } from './stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = (await import('node:module')).createRequire(import.meta.url);
@@ -31,7 +31,7 @@ const { SourceMapConsumer } = require('source-map');
 // ratios spans 0.15-0.35 on this machine: with 15 pairs the median moved by 0.05 from one
 // run to the next, with 25 by some 0.03.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
-const HEAP_CYCLES = Number(process.env.BENCH_HEAP_CYCLES ?? 300);
+const HEAP_CYCLES = Number(process.env.BENCH_HEAP_CYCLES ?? 120);
 const env = {
   ...process.env,
   EXPO_PUBLIC_PANEL_HOST: process.env.EXPO_PUBLIC_PANEL_HOST ?? 'panel.school.test',
@@ -92,8 +92,8 @@ const bundleRatio = appHbc / blankHbc;
 report(
   'Android Hermes bundle',
   `${kb(appHbc)} vs blank ${kb(blankHbc)} = ${round(bundleRatio)}×`,
-  '≤ 1.25×',
-  bundleRatio <= 1.25,
+  '≤ 1.10×',
+  bundleRatio <= 1.1,
 );
 
 /** Bytes of generated code per source file, from the export's source map. */
@@ -146,33 +146,54 @@ const browser = await chromium.launch({
 const appServer = await startDemoServer({ port: 0, root: join(work, 'app-web') });
 const blankServer = await startDemoServer({ port: 0, root: join(work, 'blank-web') });
 const floorServer = await startDemoServer({ port: 0, root: join(work, 'floor-web') });
-// Each pair is measured back to back, so both meet the machine in the same state; the
-// figure is the median of the pairs' ratios. The floor is measured in the same rounds.
+// Each round measures the app, the blank app, the blank app again (the A/A control: what the
+// harness alone makes of two identical apps) and the floor, back to back, so all meet the
+// machine in the same state. The order turns round every round (ABBA), as the first slot of a
+// round was measured to run 3–7 % faster; the first round warms the browser and is dropped.
 const pairs = [];
-for (let i = 0; i < RUNS; i++) {
-  pairs.push({
-    app: await startUp(browser, appServer, SPLASH_ELEMENTS),
-    blank: await startUp(browser, blankServer, ['blank']),
-    floor: await startUp(browser, floorServer, SPLASH_ELEMENTS, { frame: false }),
-  });
+const measure = {
+  app: () => startUp(browser, appServer, SPLASH_ELEMENTS),
+  blank: () => startUp(browser, blankServer, ['blank']),
+  control: () => startUp(browser, blankServer, ['blank']),
+  floor: () => startUp(browser, floorServer, SPLASH_ELEMENTS, { frame: false }),
+};
+const ORDER = ['app', 'blank', 'control', 'floor'];
+for (let i = 0; i <= RUNS; i++) {
+  const round = {};
+  for (const name of i % 2 === 0 ? ORDER : [...ORDER].reverse()) round[name] = await measure[name]();
+  if (i > 0) pairs.push(round);
 }
 await floorServer.close();
 const medianOf = (pick) => median(pairs.map(pick));
-/** A timing of the pairs: the median of their ratios, and the medians of both sides in ms. */
-const paired = (key) => ({
-  ratio: medianOf((p) => p.app[key] / p.blank[key]),
-  ms: `${round(
-    medianOf((p) => p.app[key]),
-    1,
-  )} ms vs ${round(
-    medianOf((p) => p.blank[key]),
-    1,
-  )} ms`,
-});
-/** Where the middle half of the pairs' values lie. */
-const spread = (pick) => {
+/** Where the middle half of the rounds' values lie. */
+const quartiles = (pick) => {
   const values = pairs.map(pick);
-  return `${round(quantile(values, 0.25))}–${round(quantile(values, 0.75))}×`;
+  return [quantile(values, 0.25), quantile(values, 0.75)];
+};
+const range = ([lo, hi]) => `${round(lo)}–${round(hi)}×`;
+/**
+ * A timing of the rounds: the median of the app's ratios to the blank app, the medians in ms,
+ * and the A/A control beside: a ratio tells something only outside the control's middle half.
+ */
+const paired = (key) => {
+  const ratio = medianOf((p) => p.app[key] / p.blank[key]);
+  const control = quartiles((p) => p.control[key] / p.blank[key]);
+  return {
+    ratio,
+    control,
+    ms: `${round(
+      medianOf((p) => p.app[key]),
+      1,
+    )} ms vs ${round(
+      medianOf((p) => p.blank[key]),
+      1,
+    )} ms`,
+    note: `median of ${RUNS} rounds, ABBA after a warm-up, at scale factor 3; the app's middle half ${range(
+      quartiles((p) => p.app[key] / p.blank[key]),
+    )}; A/A control (the blank app against itself) ${range(control)}${
+      ratio >= control[0] && ratio <= control[1] ? ': within the control, no measurable difference' : ''
+    }`,
+  };
 };
 const paint = paired('firstPaint');
 report(
@@ -180,9 +201,7 @@ report(
   `${round(paint.ratio)}× the blank app's (${paint.ms})`,
   '≤ 1.1×',
   paint.ratio <= 1.1,
-  `Element Timing, median of ${RUNS} pairs, alternating; the middle half of the pairs' ratios ${spread(
-    (p) => p.app.firstPaint / p.blank.firstPaint,
-  )}`,
+  `Element Timing, ${paint.note}`,
 );
 const floorPaint = medianOf((p) => p.floor.firstPaint / p.blank.firstPaint);
 report(
@@ -208,7 +227,15 @@ report(
   `${round(webView.ratio)}× a bare frame in the blank app (${webView.ms})`,
   '≤ 1.5×',
   webView.ratio <= 1.5,
-  `median of ${RUNS} pairs, alternating; a frame lasts 16.7 ms`,
+  `${webView.note}; a frame lasts 16.7 ms`,
+);
+const panel = paired('splashToPanel');
+report(
+  'End of the splash wait → the panel page painted in the frame',
+  `${round(panel.ratio)}× the blank app's bare frame (${panel.ms})`,
+  '',
+  null,
+  `first contentful paint of the frame's document; ${panel.note}`,
 );
 const COUNTED = 5;
 const counted = [];
@@ -305,20 +332,41 @@ const heap = async () => {
   }
   return { js, used };
 };
+const errorPanel = page.locator('[data-testid="error-panel"]');
+const home = () =>
+  page.evaluate(() => document.querySelector('iframe').setAttribute('src', '/teacherPanel/quorvallis'));
+/** Every way a load goes wrong, and back each time: a 500, a network error, offline. */
 const cycle = async () => {
+  // A server error, and a retry that meets it again.
   await frame.locator('#broken').click();
   await page.locator('[data-testid="retry-button"]').click();
-  await page.locator('[data-testid="error-panel"]').waitFor();
-  await page.evaluate(() => document.querySelector('iframe').setAttribute('src', '/teacherPanel/quorvallis'));
-  await page.locator('[data-testid="error-panel"]').waitFor({ state: 'detached' });
+  await errorPanel.waitFor();
+  await home();
+  await errorPanel.waitFor({ state: 'detached' });
+  // A network error: the panel comes after its 3 s wait.
+  await frame.locator('#unreachable').waitFor();
+  await frame.locator('#unreachable').click();
+  await errorPanel.waitFor({ timeout: 10_000 });
+  await home();
+  await errorPanel.waitFor({ state: 'detached' });
+  // Offline: a link fails, the panel says so; back online, its retry loads the page.
+  await frame.locator('#deep').waitFor();
+  await context.setOffline(true);
+  await frame.locator('#deep').click();
+  await errorPanel.waitFor({ timeout: 10_000 });
+  await context.setOffline(false);
+  await page.locator('[data-testid="retry-button"]').click();
+  await errorPanel.waitFor({ state: 'detached', timeout: 10_000 });
+  await home();
   await frame.locator('#broken').waitFor();
 };
-// Growth as a slope over several cycle counts: a small steady leak shows in the
-// fit where a ratio of two points hides it in noise.
+// Growth as a robust slope over six cycle counts: a small steady leak shows in the fit
+// where a ratio of two points hides it in noise, and one odd point does not decide it.
 // The first cycles fill V8's and React's caches (feedback, fiber pools); the fit starts after
-// them, and the heap after 10 cycles is reported beside.
+// them, and the heap after them is reported beside.
 const WARM_UP = 10;
-const COUNTS = [50, 100, 200, HEAP_CYCLES];
+const STEP = Math.max(1, Math.round(HEAP_CYCLES / 6));
+const COUNTS = [1, 2, 3, 4, 5, 6].map((k) => WARM_UP + k * STEP);
 const points = [];
 let done = 0;
 for (; done < WARM_UP; done++) await cycle();
@@ -329,21 +377,14 @@ for (const count of COUNTS) {
   const dom = (await cdp.send('Memory.getDOMCounters')).nodes;
   points.push({ cycles: count, ...h, dom });
 }
-const slope = (key) => {
-  const n = points.length;
-  const mx = points.reduce((a, p) => a + p.cycles, 0) / n;
-  const my = points.reduce((a, p) => a + p[key], 0) / n;
-  const num = points.reduce((a, p) => a + (p.cycles - mx) * (p[key] - my), 0);
-  const den = points.reduce((a, p) => a + (p.cycles - mx) ** 2, 0);
-  return num / den;
-};
+const slope = (key) => theilSen(points.map((p) => ({ x: p.cycles, y: p[key] })));
 const jsSlope = slope('js');
 report(
   'Growth of JS objects per load / error / retry cycle',
   `${round(jsSlope, 1)} B per cycle (${points.map((p) => `${kb(p.js)} after ${p.cycles}`).join(', ')})`,
   '≤ 16 B per cycle',
   jsSlope <= 16,
-  `least-squares fit over ${COUNTS.join(', ')} cycles (after ${WARM_UP}: ${kb(warm.js)}); whole heap ${round(slope('used'), 0)} B per cycle, DOM nodes ${round(slope('dom'), 2)} per cycle`,
+  `Theil–Sen slope over ${COUNTS.join(', ')} cycles of a 500, a network error and offline (after ${WARM_UP}: ${kb(warm.js)}); whole heap ${round(slope('used'), 0)} B per cycle, DOM nodes ${round(slope('dom'), 2)} per cycle`,
 );
 await context.close();
 await appServer.close();

@@ -155,3 +155,33 @@ describe('splash screen timing', () => {
     expect(f.navigator.replacements).toEqual([Portal]);
   });
 });
+
+describe('start-up on Android', () => {
+  test("runs none of the portal's modules before the splash: they run when the splash asks", async () => {
+    const ran: string[] = [];
+    let loadPortal: () => Promise<unknown> = async () => undefined;
+    jest.isolateModules(() => {
+      jest.doMock(
+        '../src/portal/webview_page',
+        () => (ran.push('portal screen'), { WebViewPage: () => null }),
+      );
+      jest.doMock(
+        '../src/platform/web_view',
+        () => (ran.push('web view'), { PortalWebViewAdapter: () => null }),
+      );
+      jest.doMock('../src/platform/connectivity', () => (ran.push('connectivity'), {}));
+      jest.doMock('../src/platform/launcher', () => (ran.push('launcher'), {}));
+      jest.doMock('../src/platform/cookies', () => (ran.push('cookies'), {}));
+      require('../src/app/main');
+      const services = (
+        require('../src/platform/services_adapter') as typeof import('../src/platform/services_adapter')
+      ).createPlatformServices();
+      void services.permissions;
+      loadPortal = (require('../src/app/portal_screen') as typeof import('../src/app/portal_screen'))
+        .loadPortalScreen;
+    });
+    expect(ran).toEqual([]);
+    await loadPortal();
+    expect(ran).toEqual(['portal screen']);
+  });
+});

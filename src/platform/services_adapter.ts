@@ -1,7 +1,7 @@
 import { createAppLinks } from './app_links';
 import { wallClock } from './clock';
-import { connectivityService } from './connectivity';
-import { cookieStore } from './cookies';
+import type { ConnectivityService } from './connectivity/types';
+import type { CookieStore } from './cookies/types';
 import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
 import type { FileFetcher } from './files/types';
@@ -38,18 +38,12 @@ function loadOrStandIn<T>(name: string, load: () => T, standIn: T, log: DebugLog
 export function createPlatformServices(log: DebugLog = debugLog): PlatformServices {
   // Required lazily so that a native module missing from the build fails here, not at import.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const webView = loadOrStandIn<PortalWebView>(
-    'web view',
-    () => (require('./web_view') as typeof import('./web_view')).PortalWebViewAdapter,
-    NoWebView,
-    log,
-  );
-  const launcher = loadOrStandIn(
-    'launcher',
-    () => (require('./launcher') as typeof import('./launcher')).launcher,
-    unavailableLauncher,
-    log,
-  );
+  // What only the portal uses is loaded when the portal first asks for it: on Android the
+  // splash's first frame then waits for the modules the splash needs, and no others.
+  let webView: PortalWebView | null = null;
+  let launcher: Launcher | null = null;
+  let connectivity: ConnectivityService | null = null;
+  let cookies: CookieStore | null = null;
   // Loaded at the first download, not before the splash: start-up does not need it.
   let fileFetcher: FileFetcher | null = null;
   const loadFiles = (): FileFetcher =>
@@ -67,18 +61,38 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     fetch: (request) => loadFiles().fetch(request),
     create: () => loadFiles().create(),
   };
-  /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     permissions: permissionService,
     timers,
     clock: wallClock,
     log,
-    connectivity: connectivityService,
-    launcher,
-    cookies: cookieStore,
+    get connectivity() {
+      return (connectivity ??= (require('./connectivity') as typeof import('./connectivity'))
+        .connectivityService);
+    },
+    get launcher() {
+      return (launcher ??= loadOrStandIn(
+        'launcher',
+        () => (require('./launcher') as typeof import('./launcher')).launcher,
+        unavailableLauncher,
+        log,
+      ));
+    },
+    get cookies() {
+      return (cookies ??= (require('./cookies') as typeof import('./cookies')).cookieStore);
+    },
+    // Asked at start-up, so that the launch link is known when the splash ends.
     appLinks: createAppLinks(),
     files,
     systemBack,
-    webView,
+    get webView() {
+      return (webView ??= loadOrStandIn<PortalWebView>(
+        'web view',
+        () => (require('./web_view') as typeof import('./web_view')).PortalWebViewAdapter,
+        NoWebView,
+        log,
+      ));
+    },
   };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
