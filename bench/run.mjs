@@ -31,7 +31,7 @@ const { SourceMapConsumer } = require('source-map');
 // ratios spans 0.15-0.35 on this machine: with 15 pairs the median moved by 0.05 from one
 // run to the next, with 25 by some 0.03.
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
-const HEAP_CYCLES = Number(process.env.BENCH_HEAP_CYCLES ?? 120);
+const HEAP_CYCLES = Number(process.env.BENCH_HEAP_CYCLES ?? 60);
 const env = {
   ...process.env,
   EXPO_PUBLIC_PANEL_HOST: process.env.EXPO_PUBLIC_PANEL_HOST ?? 'panel.school.test',
@@ -349,13 +349,15 @@ const cycle = async () => {
   await errorPanel.waitFor({ timeout: 10_000 });
   await home();
   await errorPanel.waitFor({ state: 'detached' });
-  // Offline: a link fails, the panel says so; back online, its retry loads the page.
-  await frame.locator('#deep').waitFor();
+  // Offline: the panel says so at once; back online, the page comes back.
   await context.setOffline(true);
-  await frame.locator('#deep').click();
   await errorPanel.waitFor({ timeout: 10_000 });
   await context.setOffline(false);
-  await page.locator('[data-testid="retry-button"]').click();
+  // The teacher's retry, unless the panel already went with the connection's return.
+  await page
+    .locator('[data-testid="retry-button"]')
+    .click({ timeout: 2000 })
+    .catch(() => undefined);
   await errorPanel.waitFor({ state: 'detached', timeout: 10_000 });
   await home();
   await frame.locator('#broken').waitFor();

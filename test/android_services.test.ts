@@ -1,6 +1,5 @@
 import * as IntentLauncher from '../src/platform/launcher/intent_launcher';
-import { BackHandler, Linking, Platform } from 'react-native';
-import * as Permissions from 'react-native-permissions';
+import { BackHandler, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import CookieManager from '@react-native-cookies/cookies';
 
@@ -300,21 +299,28 @@ describe('a permission kind backed by several Android permissions', () => {
   const AUDIO = 'android.permission.READ_MEDIA_AUDIO';
   beforeEach(() => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34));
 
-  test.each<[string, Permissions.PermissionStatus, Permissions.PermissionStatus, string]>([
-    ['both granted', 'granted', 'granted', 'granted'],
-    ['one denied', 'granted', 'denied', 'denied'],
-    ['one blocked', 'blocked', 'granted', 'permanentlyDenied'],
-    ['one limited', 'granted', 'limited', 'limited'],
-  ])('is held only when all are: %s', async (_, video, audio, combined) => {
-    const statuses: Record<string, Permissions.PermissionStatus> = { [VIDEO]: video, [AUDIO]: audio };
-    jest.spyOn(Permissions, 'check').mockImplementation(async (name) => statuses[name]!);
-    jest
-      .spyOn(Permissions, 'requestMultiple')
-      .mockImplementation(async (names) => Object.fromEntries(names.map((n) => [n, statuses[n]!])) as never);
-    await expect(permissionService.status('storage')).resolves.toBe(combined);
-    await expect(permissionService.request(['storage', 'camera'])).resolves.toMatchObject({
-      storage: combined,
+  type Answer = 'granted' | 'denied' | 'never_ask_again';
+  test.each<[string, Answer, Answer, string, string]>([
+    ['both granted', 'granted', 'granted', 'granted', 'granted'],
+    ['one denied', 'granted', 'denied', 'denied', 'denied'],
+    ['one no longer asked about', 'never_ask_again', 'granted', 'permanentlyDenied', 'denied'],
+  ])('is held only when all are: %s', async (_, video, audio, asked, held) => {
+    const answers: Record<string, Answer> = {
+      [VIDEO]: video,
+      [AUDIO]: audio,
+      'android.permission.CAMERA': 'granted',
+    };
+    jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async (name) => answers[name] === 'granted');
+    const request = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockImplementation(async (names) => Object.fromEntries(names.map((n) => [n, answers[n]!])) as never);
+    await expect(permissionService.status('storage')).resolves.toBe(held);
+    await expect(permissionService.request(['storage', 'camera'])).resolves.toEqual({
+      storage: asked,
+      camera: 'granted',
     });
+    // One system request for every permission, each once.
+    expect(request.mock.calls).toEqual([[[VIDEO, AUDIO, 'android.permission.CAMERA']]]);
   });
 });
 

@@ -1,26 +1,17 @@
-import { Platform } from 'react-native';
-import {
-  check,
-  type Permission,
-  type PermissionStatus as LibraryStatus,
-  requestMultiple,
-} from 'react-native-permissions';
+import { PermissionsAndroid, type Permission, Platform } from 'react-native';
 
 import { androidPermissionsFor } from './android_mapping';
 import type { PermissionAnswers, PermissionKind, PermissionService, PermissionStatus } from './types';
 
 const apiLevel = (): number => (typeof Platform.Version === 'number' ? Platform.Version : 0);
 
-function fromLibrary(status: LibraryStatus): PermissionStatus {
-  switch (status) {
-    case 'granted':
+/** React Native's answer to a request: "never_ask_again" is a denial the system no longer asks about. */
+function fromAnswer(answer: string | undefined): PermissionStatus {
+  switch (answer) {
+    case PermissionsAndroid.RESULTS.GRANTED:
       return 'granted';
-    case 'limited':
-      return 'limited';
-    case 'blocked':
+    case PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN:
       return 'permanentlyDenied';
-    case 'unavailable':
-      return 'restricted';
     default:
       return 'denied';
   }
@@ -32,23 +23,24 @@ function combine(statuses: PermissionStatus[]): PermissionStatus {
   return statuses.find((s) => s !== 'granted') ?? 'granted';
 }
 
+// React Native's own PermissionsAndroid: Android's checkSelfPermission and requestPermissions,
+// with nothing of a library's in between.
 export const permissionService: PermissionService = {
   async status(kind) {
     const names = androidPermissionsFor(kind, apiLevel()) as Permission[];
-    const statuses = await Promise.all(names.map((name) => check(name)));
-    return combine(statuses.map(fromLibrary));
+    const held = await Promise.all(names.map((name) => PermissionsAndroid.check(name)));
+    return combine(held.map((h) => (h ? 'granted' : 'denied')));
   },
 
   async request(kinds) {
     const level = apiLevel();
     const byKind = new Map(kinds.map((kind) => [kind, androidPermissionsFor(kind, level) as Permission[]]));
     const unique = [...new Set([...byKind.values()].flat())];
-    const results = unique.length > 0 ? await requestMultiple(unique) : {};
+    const results: Partial<Record<string, string>> =
+      unique.length > 0 ? await PermissionsAndroid.requestMultiple(unique) : {};
     const answers: PermissionAnswers = {};
     for (const [kind, names] of byKind) {
-      answers[kind as PermissionKind] = combine(
-        names.map((name) => fromLibrary((results as Record<string, LibraryStatus>)[name] ?? 'denied')),
-      );
+      answers[kind as PermissionKind] = combine(names.map((name) => fromAnswer(results[name])));
     }
     return answers;
   },

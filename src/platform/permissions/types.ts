@@ -10,8 +10,8 @@ export type PermissionAnswers = Partial<Record<PermissionKind, PermissionStatus>
 export interface PermissionService {
   /**
    * The current status of one kind, without asking the user. Rejects when the service fails.
-   * - Android: react-native-permissions' `check` of the kind's Android permissions
-   *   (android_mapping.ts); a kind is granted only when all of them are.
+   * - Android: React Native's `PermissionsAndroid.check` of the kind's Android permissions
+   *   (android_mapping.ts): granted or denied; a kind is granted only when all of them are.
    * - Web: the Permissions API for camera, microphone and notifications; storage and photos
    *   are always granted (a browser has no such permission).
    */
@@ -20,7 +20,8 @@ export interface PermissionService {
    * Asks the system for all kinds in one call; the system decides whether the
    * user sees dialogs. Resolves with a status per kind, rejects when the
    * service fails.
-   * - Android: react-native-permissions' `requestMultiple`; it may never answer on some devices,
+   * - Android: React Native's `PermissionsAndroid.requestMultiple` ("never_ask_again" is
+   *   `permanentlyDenied`); it may never answer on some devices,
    *   which is why its callers bound the wait.
    * - Web: after the next painted frame, `getUserMedia` for camera and microphone,
    *   `Notification.requestPermission` for notifications; the others as `status`.
