@@ -38,7 +38,11 @@ const env = {
 };
 
 /** The app's pictures, every density of each (splash.png, splash@3x.png …). */
-const pictureFiles = readdirSync(join(root, 'assets')).filter((f) => /\.(png|gif)$/.test(f));
+// The launcher icons are not among them: prebuild makes them into the launcher's mipmaps.
+const LAUNCHER_ICONS = new Set(['icon.png', 'adaptive_icon.png']);
+const pictureFiles = readdirSync(join(root, 'assets')).filter(
+  (f) => /\.(png|gif)$/.test(f) && !LAUNCHER_ICONS.has(f),
+);
 const work = mkdtempSync(join(tmpdir(), 'panel-bench-'));
 /** A stand-in app of bench/<name>_app, built in a folder of its own with the app's packages. */
 function standIn(name, assets = []) {
