@@ -30,7 +30,10 @@ const { SourceMapConsumer } = require('source-map');
 // Paints land on frames, so single runs jump by a frame, and the middle half of the pairs'
 // ratios spans 0.15-0.35 on this machine: with 15 pairs the median moved by 0.05 from one
 // run to the next, with 25 by some 0.03.
-const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+// The timed rounds run in three separate runs (each with its own warm-up); a figure is the
+// median of the runs' medians, and the runs' spread is reported beside it.
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
 const HEAP_CYCLES = Number(process.env.BENCH_HEAP_CYCLES ?? 60);
 const env = {
   ...process.env,
@@ -154,7 +157,7 @@ const floorServer = await startDemoServer({ port: 0, root: join(work, 'floor-web
 // harness alone makes of two identical apps) and the floor, back to back, so all meet the
 // machine in the same state. The order turns round every round (ABBA), as the first slot of a
 // round was measured to run 3–7 % faster; the first round warms the browser and is dropped.
-const pairs = [];
+const repeats = [];
 const measure = {
   app: () => startUp(browser, appServer, SPLASH_ELEMENTS),
   blank: () => startUp(browser, blankServer, ['blank']),
@@ -162,13 +165,23 @@ const measure = {
   floor: () => startUp(browser, floorServer, SPLASH_ELEMENTS, { frame: false }),
 };
 const ORDER = ['app', 'blank', 'control', 'floor'];
-for (let i = 0; i <= RUNS; i++) {
-  const round = {};
-  for (const name of i % 2 === 0 ? ORDER : [...ORDER].reverse()) round[name] = await measure[name]();
-  if (i > 0) pairs.push(round);
+for (let r = 0; r < REPEATS; r++) {
+  const rounds = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const round = {};
+    for (const name of i % 2 === 0 ? ORDER : [...ORDER].reverse()) round[name] = await measure[name]();
+    if (i > 0) rounds.push(round);
+  }
+  repeats.push(rounds);
 }
 await floorServer.close();
+const pairs = repeats.flat();
 const medianOf = (pick) => median(pairs.map(pick));
+/** The median of each run's median, and the lowest and highest of them. */
+const acrossRuns = (pick) => {
+  const perRun = repeats.map((rounds) => median(rounds.map(pick)));
+  return { value: median(perRun), spread: [Math.min(...perRun), Math.max(...perRun)] };
+};
 /** Where the middle half of the rounds' values lie. */
 const quartiles = (pick) => {
   const values = pairs.map(pick);
@@ -180,7 +193,8 @@ const range = ([lo, hi]) => `${round(lo)}–${round(hi)}×`;
  * and the A/A control beside: a ratio tells something only outside the control's middle half.
  */
 const paired = (key) => {
-  const ratio = medianOf((p) => p.app[key] / p.blank[key]);
+  const runs = acrossRuns((p) => p.app[key] / p.blank[key]);
+  const ratio = runs.value;
   const control = quartiles((p) => p.control[key] / p.blank[key]);
   return {
     ratio,
@@ -192,7 +206,7 @@ const paired = (key) => {
       medianOf((p) => p.blank[key]),
       1,
     )} ms`,
-    note: `median of ${RUNS} rounds, ABBA after a warm-up, at scale factor 3; the app's middle half ${range(
+    note: `median of ${REPEATS} runs of ${RUNS} rounds (the runs ${range(runs.spread)}), ABBA after a warm-up, at scale factor 3; the app's middle half ${range(
       quartiles((p) => p.app[key] / p.blank[key]),
     )}; A/A control (the blank app against itself) ${range(control)}${
       ratio >= control[0] && ratio <= control[1] ? ': within the control, no measurable difference' : ''
