@@ -20,6 +20,8 @@ const mockDisk = new Map<string, string>();
 const mockDownloads: { url: string; folder: string; headers: Record<string, string> }[] = [];
 let mockAnswer: { body: string; type: string } | { error: string } = { body: '', type: '' };
 let mockDiskFull = false;
+/** The folder the teacher picks in the system's picker, or null for none. */
+let mockPicked: string | null = null;
 jest.mock('expo-file-system', () => {
   class Directory {
     readonly uri: string;
@@ -36,6 +38,10 @@ jest.mock('expo-file-system', () => {
       for (const k of [...mockDisk.keys()])
         if (k === this.uri || k.startsWith(`${this.uri}/`)) mockDisk.delete(k);
     }
+    static async pickDirectoryAsync() {
+      if (mockPicked === null) throw new Error('Picker was cancelled');
+      return new Directory(mockPicked);
+    }
   }
   class File {
     readonly uri: string;
@@ -49,6 +55,10 @@ jest.mock('expo-file-system', () => {
     }
     create() {
       mockDisk.set(this.uri, '');
+    }
+    async copy(to: Directory) {
+      if (!mockDisk.has(this.uri)) throw new Error('no such file');
+      mockDisk.set(`${to.uri}/${this.uri.split('/').pop()}`, mockDisk.get(this.uri)!);
     }
     rename(name: string) {
       mockDisk.set(`${this.uri.slice(0, this.uri.lastIndexOf('/'))}/${name}`, mockDisk.get(this.uri)!);
@@ -143,6 +153,7 @@ describe('a file fetched on Android', () => {
         contentUri: expect.stringMatching(
           /^content:\/\/ir\.school\.teacherpanel\.FileSystemFileProvider\/cache\/downloads\/.+\/report\.pdf$/,
         ),
+        fileUri: expect.stringMatching(/^cache\/downloads\/.+\/report\.pdf$/),
         mimeType: 'application/pdf',
       },
     });
@@ -232,6 +243,7 @@ describe('a file the page made, written on Android', () => {
     writer.write(btoa('Sara,19\n'));
     expect(writer.finish('export: 1/2.csv', 'text/csv')).toEqual({
       contentUri: expect.stringMatching(/^content:\/\/.+\/cache\/downloads\/[^/]+\/2\.csv$/),
+      fileUri: expect.stringMatching(/^cache\/downloads\/[^/]+\/2\.csv$/),
       mimeType: 'text/csv',
     });
     expect(left()).toEqual([expect.stringMatching(/\/2\.csv$/)]);
@@ -241,6 +253,19 @@ describe('a file the page made, written on Android', () => {
   test('a file the page gave no name is named by its type', () => {
     const writer = fileFetcher.create()!;
     expect(writer.finish(null, 'text/csv; charset=utf-8').contentUri).toMatch(/\/download\.csv$/);
+  });
+
+  test.each<[string | null, string, string[]]>([
+    ['content://com.android.externalstorage.documents/tree/primary%3ADownload', 'kept', ['name,grade\n']],
+    [null, 'cancelled', []],
+  ])('is kept in the folder the teacher picks (%s): %s', async (picked, answer, copies) => {
+    mockPicked = picked;
+    const writer = fileFetcher.create()!;
+    writer.write(btoa('name,grade\n'));
+    const file = writer.finish('grades.csv', 'text/csv');
+    await expect(fileFetcher.keep(file)).resolves.toBe(answer);
+    const inPicked = [...mockDisk.keys()].filter((k) => picked !== null && k.startsWith(picked));
+    expect(inPicked.map((k) => mockDisk.get(k))).toEqual(copies);
   });
 
   test('a full disk throws from the piece, and the discarded file is gone', () => {

@@ -264,7 +264,11 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     expect(f.files.written).toEqual([
       {
         pieces: ['bmFtZSxncmFkZQo=', 'U2FyYSwxOQo='],
-        file: { contentUri: 'content://fake/grades.csv', mimeType: 'text/csv' },
+        file: {
+          contentUri: 'content://fake/grades.csv',
+          fileUri: 'file:///cache/grades.csv',
+          mimeType: 'text/csv',
+        },
         discarded: false,
       },
     ]);

@@ -359,6 +359,32 @@ describe('the exit hint on an edge-to-edge screen', () => {
   });
 });
 
+describe('a message that offers an action', () => {
+  test('shows it as a button that takes touches, and pressing it does it and takes the message away', async () => {
+    const controller = new MessageBarController();
+    await render(<MessageBar controller={controller} />);
+    const onPress = jest.fn();
+    await act(async () =>
+      controller.show('برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.', 10_000, {
+        label: 'ذخیره',
+        onPress,
+      }),
+    );
+    expect(byId('message-bar').props.pointerEvents).toBe('auto');
+    await fireEvent.press(screen.getByRole('button', { name: 'ذخیره' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test('a message without one lets every touch through to the page', async () => {
+    const controller = new MessageBarController();
+    await render(<MessageBar controller={controller} />);
+    await act(async () => controller.show('برای خروج دوباره بازگشت را بزنید', 2000));
+    expect(byId('message-bar').props.pointerEvents).toBe('none');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
 describe('theme and direction', () => {
   test('every text the app shows is drawn in kalameh, and the layout never flips to right-to-left', async () => {
     const f = await toPortal();

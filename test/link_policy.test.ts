@@ -5,7 +5,7 @@ import { parse } from 'fast-uri';
 import { classifyAddress, isSameOrigin, schemeAndPath } from '../src/platform/address';
 import { type AppIntent, parseIntentAddress } from '../src/platform/intent_address';
 import type { FetchOutcome } from '../src/platform/files/types';
-import { DOWNLOAD_MS } from '../src/portal/file_hand_over';
+import { DOWNLOAD_MS, NO_APP_MESSAGE_MS } from '../src/portal/file_hand_over';
 import { PLATFORM_CALL_MS, PROMPT_MS } from '../src/portal/webview_page_state';
 import { FakeController, flush, portalFixture } from './portal_fixture';
 
@@ -327,8 +327,11 @@ describe('a file fetched with the session and handed over as a file', () => {
   const URL_ = 'https://panel.school.test/files/report.pdf';
   const FILE = {
     contentUri: 'content://ir.school.teacherpanel.FileSystemFileProvider/cache/report.pdf',
+    fileUri: 'file:///data/user/0/ir.school.teacherpanel/cache/report.pdf',
     mimeType: 'application/pdf',
   };
+  // What the viewer is given: the content address and the type.
+  const VIEWED = { contentUri: FILE.contentUri, mimeType: FILE.mimeType };
 
   async function download(
     outcome: FetchOutcome,
@@ -363,7 +366,7 @@ describe('a file fetched with the session and handed over as a file', () => {
         signal: expect.any(AbortSignal),
       },
     ]);
-    expect(f.launcher.files).toEqual([FILE]);
+    expect(f.launcher.files).toEqual([VIEWED]);
     expect(f.launcher.opened).toEqual([]);
     expect(texts(f)).toEqual(['در حال دریافت پرونده…']);
   });
@@ -392,6 +395,27 @@ describe('a file fetched with the session and handed over as a file', () => {
     expect(texts(f)).toEqual(['در حال دریافت پرونده…', message]);
     expect(f.launcher.opened).toEqual([]);
     expect(f.log.lines).toHaveLength(1);
+  });
+
+  test.each<['kept' | 'cancelled' | 'failed', string[]]>([
+    ['kept', ['پرونده ذخیره شد.']],
+    ['cancelled', []],
+    ['failed', ['پرونده ذخیره نشد.']],
+  ])('no app opens it: its message offers to save it where the teacher picks; %s', async (answer, after) => {
+    const f = await download({ kind: 'file', file: FILE }, (f) => {
+      f.launcher.fileTaken = false;
+      f.files.keepAnswer = answer;
+    });
+    const offer = f.messages.shown.at(-1)!;
+    expect(offer).toMatchObject({
+      text: 'برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.',
+      durationMs: NO_APP_MESSAGE_MS,
+    });
+    expect(offer.action?.label).toBe('ذخیره');
+    offer.action!.onPress();
+    await flush();
+    expect(f.files.kept).toEqual([FILE]);
+    expect(texts(f).slice(2)).toEqual(after);
   });
 
   test('where the platform cannot fetch it, the address is handed over as before, with no message', async () => {
@@ -427,7 +451,7 @@ describe('a file fetched with the session and handed over as a file', () => {
     expect(f.files.requests).toHaveLength(1);
     f.files.finish();
     await flush();
-    expect(f.launcher.files).toEqual([FILE]);
+    expect(f.launcher.files).toEqual([VIEWED]);
     f.state.handlers.onDownloadRequest(URL_, ANSWER);
     await flush();
     expect(f.files.requests).toHaveLength(2);
@@ -494,7 +518,7 @@ describe('a file the page made, handed over as a file', () => {
   ])('%s', async (_, url, setUp, pieces, file) => {
     const { f, done } = await pageFile(url, (_, c) => setUp(c));
     await done;
-    expect(f.files.written).toEqual([{ pieces, file, discarded: false }]);
+    expect(f.files.written).toEqual([{ pieces, file: expect.objectContaining(file), discarded: false }]);
     expect(f.launcher.files).toEqual([file]);
     expect(f.launcher.opened).toEqual([]);
     expect(texts(f)).toEqual(['در حال دریافت پرونده…']);

@@ -51,7 +51,12 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
       'file downloads',
       () => (require('./files') as typeof import('./files')).fileFetcher,
       // Without the module, downloads are handed over by address, as the preview does.
-      { handsOverFiles: false, fetch: () => Promise.resolve({ kind: 'unsupported' }), create: () => null },
+      {
+        handsOverFiles: false,
+        fetch: () => Promise.resolve({ kind: 'unsupported' }),
+        create: () => null,
+        keep: () => Promise.resolve('failed'),
+      },
       log,
     ));
   const files: FileFetcher = {
@@ -60,6 +65,7 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     },
     fetch: (request) => loadFiles().fetch(request),
     create: () => loadFiles().create(),
+    keep: (file) => loadFiles().keep(file),
   };
   return {
     permissions: permissionService,

@@ -1,4 +1,5 @@
 import { isHttpAddress, schemeAndPath } from '../platform/address';
+import { detach } from '../platform/detach';
 import type { DebugLog } from '../platform/debug_log/types';
 import { dataAddressContent } from '../platform/files/data_address';
 import type { FetchedFile, FileFetcher, FileWriter } from '../platform/files/types';
@@ -13,6 +14,8 @@ import { downloadingShare, texts } from './portal_texts';
 export const DOWNLOAD_MS = 10 * 60_000;
 /** How long a message about a file stays. */
 export const DOWNLOAD_MESSAGE_MS = 4000;
+/** A file no app opens: the message stays long enough to reach for its save button. */
+export const NO_APP_MESSAGE_MS = 10_000;
 /** The longest wait for the page's address, which answers at once when the web view lives. */
 const PAGE_ADDRESS_MS = 10_000;
 /** A data: address's base64 is written in pieces of this many characters (a multiple of 4). */
@@ -157,9 +160,21 @@ export class FileHandOver {
       await this.deps.launcher.openFile(file.contentUri, file.mimeType);
     } catch {
       this.deps.log.write(`Could not launch ${url}`);
-      this.say(texts.noAppForFile);
+      // The file is in the app's own storage, which the teacher cannot reach: they may keep
+      // it in a folder of their choice, where the phone's file manager finds it.
+      if (this.isShown())
+        this.deps.messages.show(texts.noAppForFile, NO_APP_MESSAGE_MS, {
+          label: texts.saveFile,
+          onPress: () => detach(this.keep(file)),
+        });
     }
     return 'done';
+  }
+
+  private async keep(file: FetchedFile): Promise<void> {
+    const kept = await this.deps.files.keep(file).catch(() => 'failed' as const);
+    if (kept === 'kept') this.say(texts.fileSaved);
+    else if (kept === 'failed') this.say(texts.fileNotSaved);
   }
 
   private failed(url: string): Outcome {

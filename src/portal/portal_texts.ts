@@ -15,6 +15,9 @@ export const texts = {
   downloadRefused: 'اجازهٔ دریافت این پرونده داده نشد. دوباره وارد شوید و دوباره تلاش کنید.',
   downloadFailed: 'پرونده دریافت نشد. اتصال را بررسی کرده و دوباره تلاش کنید.',
   noAppForFile: 'برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.',
+  saveFile: 'ذخیره',
+  fileSaved: 'پرونده ذخیره شد.',
+  fileNotSaved: 'پرونده ذخیره نشد.',
 } as const;
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { LayoutAnimation, StyleSheet, Text, View } from 'react-native';
+import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message, MessageBarController } from '../platform/messages';
@@ -34,13 +34,16 @@ export function MessageBar({ controller }: { controller: MessageBarController })
     }, message.durationMs);
     return () => clearTimeout(hide);
   }, [message]);
-  // The live region stays mounted, so a screen reader hears each new message.
+  const action = message?.action;
+  // The live region stays mounted, so a screen reader hears each new message. Only the bar
+  // itself takes touches, and only when it offers an action: the page beside it stays usable.
   return (
-    <View pointerEvents="none" style={styles.region} accessibilityLiveRegion="polite">
+    <View pointerEvents="box-none" style={styles.region} accessibilityLiveRegion="polite">
       {message ? (
         <View
           key={message.id}
           testID="message-bar"
+          pointerEvents={action ? 'auto' : 'none'}
           style={[
             styles.bar,
             {
@@ -53,6 +56,22 @@ export function MessageBar({ controller }: { controller: MessageBarController })
           <Text style={styles.text} {...languageProps('fa')}>
             {message.text}
           </Text>
+          {action ? (
+            <Pressable
+              testID="message-action"
+              accessibilityRole="button"
+              style={styles.action}
+              onPress={() => {
+                LayoutAnimation.configureNext(FADE);
+                setMessage(null);
+                action.onPress();
+              }}
+            >
+              <Text style={styles.actionLabel} {...languageProps('fa')}>
+                {action.label}
+              </Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -85,5 +104,12 @@ const styles = StyleSheet.create({
     ...appTheme.type.bodyMedium,
     fontFamily: appTheme.fontFamily,
     color: appTheme.colors.inverseOnSurface,
+  },
+  // Material's snackbar action: a text button at the bar's end, 48 dp to touch.
+  action: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  actionLabel: {
+    ...appTheme.type.labelLarge,
+    fontFamily: appTheme.fontFamily,
+    color: appTheme.colors.inversePrimary,
   },
 });

@@ -18,6 +18,8 @@ export const appTheme = {
     surfaceContainerLow: '#F7F2FA',
     inverseSurface: '#313033',
     inverseOnSurface: '#F4EFF4',
+    /** Material 3's baseline inverse primary: the snackbar's action. */
+    inversePrimary: '#D0BCFF',
     shadow: '#000000',
     /** The pressed state layer: primary at 12 % opacity. */
     pressedPrimary: '#6750A41F',

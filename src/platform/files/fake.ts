@@ -28,6 +28,14 @@ export class FakeFileFetcher implements FileFetcher {
     for (const answer of this.held.splice(0)) answer();
   }
 
+  /** What `keep` answers; the files it was given. */
+  keepAnswer: 'kept' | 'cancelled' | 'failed' = 'kept';
+  readonly kept: FetchedFile[] = [];
+  keep(file: FetchedFile): Promise<'kept' | 'cancelled' | 'failed'> {
+    this.kept.push(file);
+    return Promise.resolve(this.keepAnswer);
+  }
+
   create(): FileWriter {
     const record = { pieces: [] as string[], file: null as FetchedFile | null, discarded: false };
     this.written.push(record);
@@ -37,7 +45,11 @@ export class FakeFileFetcher implements FileFetcher {
         record.pieces.push(base64);
       },
       finish: (fileName, mimeType) =>
-        (record.file = { contentUri: `content://fake/${fileName ?? 'download'}`, mimeType }),
+        (record.file = {
+          contentUri: `content://fake/${fileName ?? 'download'}`,
+          fileUri: `file:///cache/${fileName ?? 'download'}`,
+          mimeType,
+        }),
       discard: () => {
         record.discarded = true;
       },

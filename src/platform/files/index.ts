@@ -108,6 +108,7 @@ export const fileFetcher: FileFetcher = {
         kind: 'file',
         file: {
           contentUri: file.contentUri,
+          fileUri: file.uri,
           mimeType: mimeType ?? (file.type || 'application/octet-stream'),
         },
       };
@@ -136,7 +137,8 @@ export const fileFetcher: FileFetcher = {
           close();
           const name = safeFileName(fileName) ?? `download${extensionOf(mimeType)}`;
           file.rename(name);
-          return { contentUri: new File(folder, name).contentUri, mimeType };
+          const named = new File(folder, name);
+          return { contentUri: named.contentUri, fileUri: named.uri, mimeType };
         },
         discard: () => {
           try {
@@ -149,6 +151,22 @@ export const fileFetcher: FileFetcher = {
     } catch (error) {
       discard();
       throw error;
+    }
+  },
+
+  async keep(file) {
+    let folder: Directory;
+    try {
+      folder = await Directory.pickDirectoryAsync();
+    } catch {
+      // The picker was closed without a folder (or could not be shown): nothing is copied.
+      return 'cancelled';
+    }
+    try {
+      await new File(file.fileUri).copy(folder);
+      return 'kept';
+    } catch {
+      return 'failed';
     }
   },
 };

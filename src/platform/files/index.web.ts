@@ -4,4 +4,5 @@ export const fileFetcher: FileFetcher = {
   handsOverFiles: false,
   fetch: () => Promise.resolve({ kind: 'unsupported' }),
   create: () => null,
+  keep: () => Promise.resolve('failed'),
 };

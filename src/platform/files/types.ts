@@ -2,6 +2,8 @@
 export type FetchedFile = {
   /** A `content://` address another app may read once it is given the grant. */
   contentUri: string;
+  /** The file in the app's own storage. */
+  fileUri: string;
   /** The answer's type as the web view reported it, else the file name's. */
   mimeType: string;
 };
@@ -63,4 +65,12 @@ export interface FileFetcher {
    * addresses over instead (web). Throws when the storage fails.
    */
   create(): FileWriter | null;
+  /**
+   * Copies `file` to a folder the teacher picks, where they find it again (no app on the phone
+   * opens it). `cancelled` when they pick none.
+   * - Android: the system's folder picker (expo-file-system's `Directory.pickDirectoryAsync`,
+   *   the Storage Access Framework), and a native copy into the folder.
+   * - Web: `failed`; the preview hands addresses over instead.
+   */
+  keep(file: FetchedFile): Promise<'kept' | 'cancelled' | 'failed'>;
 }

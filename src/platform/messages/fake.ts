@@ -1,8 +1,8 @@
-import type { TransientMessages } from './types';
+import type { MessageAction, TransientMessages } from './types';
 
 export class FakeMessages implements TransientMessages {
-  readonly shown: { text: string; durationMs: number }[] = [];
-  show(text: string, durationMs: number): void {
-    this.shown.push({ text, durationMs });
+  readonly shown: { text: string; durationMs: number; action?: MessageAction }[] = [];
+  show(text: string, durationMs: number, action?: MessageAction): void {
+    this.shown.push({ text, durationMs, ...(action ? { action } : {}) });
   }
 }

@@ -1,14 +1,14 @@
-import type { TransientMessages } from './types';
+import type { MessageAction, TransientMessages } from './types';
 
-export type Message = { id: number; text: string; durationMs: number };
+export type Message = { id: number; text: string; durationMs: number; action?: MessageAction };
 
 /** Feeds the screen's bar for short messages (`src/ui/message_bar.tsx`). */
 export class MessageBarController implements TransientMessages {
   private listener: ((message: Message) => void) | null = null;
   private count = 0;
 
-  show(text: string, durationMs: number): void {
-    this.listener?.({ id: ++this.count, text, durationMs });
+  show(text: string, durationMs: number, action?: MessageAction): void {
+    this.listener?.({ id: ++this.count, text, durationMs, ...(action ? { action } : {}) });
   }
 
   listen(listener: (message: Message) => void): () => void {
