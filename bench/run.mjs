@@ -217,20 +217,25 @@ const paint = paired('firstPaint');
 report(
   'First paint of the splash React renders (its three pictures painted)',
   `${round(paint.ratio)}× the blank app's (${paint.ms})`,
-  '≤ 1.1×',
-  paint.ratio <= 1.1,
-  `Element Timing, ${paint.note}`,
+  '',
+  null,
+  `Element Timing, ${paint.note}; budgeted against the floor, below`,
 );
 const floorPaint = medianOf((p) => p.floor.firstPaint / p.blank.firstPaint);
+// The app's own cost is its paint against the floor's: at a phone's density the three pictures
+// alone take the floor past 1.1× the blank app's text, so a line against the blank app would
+// measure the pictures, not the app.
+const overFloor = acrossRuns((p) => p.app.firstPaint / p.floor.firstPaint);
+const floorControl = quartiles((p) => p.control.firstPaint / p.blank.firstPaint);
 report(
   'Its floor: the same three pictures and nothing else',
   `${round(floorPaint)}× the blank app's (${round(
     medianOf((p) => p.floor.firstPaint),
     1,
-  )} ms); the app ${round(medianOf((p) => p.app.firstPaint / p.floor.firstPaint))}× the floor`,
-  '',
-  null,
-  'bench/floor_app, measured in the same rounds',
+  )} ms); the app ${round(overFloor.value)}× the floor`,
+  'the app ≤ 1.1× the floor',
+  overFloor.value <= 1.1,
+  `bench/floor_app, measured in the same rounds; the runs ${range(overFloor.spread)}; A/A control ${range(floorControl)}`,
 );
 report(
   'Bundle read and run (DOMContentLoaded)',

@@ -1,10 +1,9 @@
 import { createAppLinks } from './app_links';
 import { wallClock } from './clock';
-import type { ConnectivityService } from './connectivity/types';
-import type { CookieStore } from './cookies/types';
 import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
 import type { FileFetcher } from './files/types';
+import { onFirstUse } from './first_use';
 import type { Launcher } from './launcher/types';
 import { permissionService } from './permissions';
 import type { PlatformServices } from './services';
@@ -38,12 +37,27 @@ function loadOrStandIn<T>(name: string, load: () => T, standIn: T, log: DebugLog
 export function createPlatformServices(log: DebugLog = debugLog): PlatformServices {
   // Required lazily so that a native module missing from the build fails here, not at import.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  // What only the portal uses is loaded when the portal first asks for it: on Android the
-  // splash's first frame then waits for the modules the splash needs, and no others.
-  let webView: PortalWebView | null = null;
-  let launcher: Launcher | null = null;
-  let connectivity: ConnectivityService | null = null;
-  let cookies: CookieStore | null = null;
+  // What only the portal uses is loaded when the portal first asks for it (first_use.ts).
+  const webView = onFirstUse(() =>
+    loadOrStandIn<PortalWebView>(
+      'web view',
+      () => (require('./web_view') as typeof import('./web_view')).PortalWebViewAdapter,
+      NoWebView,
+      log,
+    ),
+  );
+  const launcher = onFirstUse(() =>
+    loadOrStandIn(
+      'launcher',
+      () => (require('./launcher') as typeof import('./launcher')).launcher,
+      unavailableLauncher,
+      log,
+    ),
+  );
+  const connectivity = onFirstUse(
+    () => (require('./connectivity') as typeof import('./connectivity')).connectivityService,
+  );
+  const cookies = onFirstUse(() => (require('./cookies') as typeof import('./cookies')).cookieStore);
   // Loaded at the first download, not before the splash: start-up does not need it.
   let fileFetcher: FileFetcher | null = null;
   const loadFiles = (): FileFetcher =>
@@ -73,31 +87,20 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     clock: wallClock,
     log,
     get connectivity() {
-      return (connectivity ??= (require('./connectivity') as typeof import('./connectivity'))
-        .connectivityService);
+      return connectivity();
     },
     get launcher() {
-      return (launcher ??= loadOrStandIn(
-        'launcher',
-        () => (require('./launcher') as typeof import('./launcher')).launcher,
-        unavailableLauncher,
-        log,
-      ));
+      return launcher();
     },
     get cookies() {
-      return (cookies ??= (require('./cookies') as typeof import('./cookies')).cookieStore);
+      return cookies();
     },
     // Asked at start-up, so that the launch link is known when the splash ends.
     appLinks: createAppLinks(),
     files,
     systemBack,
     get webView() {
-      return (webView ??= loadOrStandIn<PortalWebView>(
-        'web view',
-        () => (require('./web_view') as typeof import('./web_view')).PortalWebViewAdapter,
-        NoWebView,
-        log,
-      ));
+      return webView();
     },
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
