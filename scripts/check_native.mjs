@@ -286,6 +286,8 @@ writeFileSync(
 );
 
 step('compile the library and run the JVM tests');
+// A report left by a test class of an earlier tree would be counted as run.
+rmSync(join(target, 'surefire-reports'), { recursive: true, force: true });
 mvn([
   '-f',
   join(nativeDir, 'pom.xml'),
