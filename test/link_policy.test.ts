@@ -51,13 +51,15 @@ describe('the generic syntax, against a full parser', () => {
         const full = parse(url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, ''));
         const scheme = (full.scheme ?? '').toLowerCase();
         expect(schemeAndPath(url).scheme).toBe(scheme);
-        if (scheme === 'http' || scheme === 'https')
+        // An address the full parser finds in error (a port that is no number, no host) is one
+        // no web view loads; where its authority ends is then the parsers' guess.
+        if ((scheme === 'http' || scheme === 'https') && !full.error)
           // fast-uri leaves "%2E" as it is, though it stands for a dot as much as "%66" for an "f".
           expect(classifyAddress(url)).toBe(
             (full.path ?? '').replace(/%2e/gi, '.').toLowerCase().endsWith('.pdf') ? 'pdf' : 'web',
           );
       }),
-      { numRuns: 2000 },
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 2000) },
     );
   });
 
@@ -91,7 +93,7 @@ describe('the generic syntax, against a full parser', () => {
           (a.port === undefined || a.port === '' ? 443 : Number(a.port)) === 443;
         expect(isSameOrigin(origin, portal)).toBe(expected);
       }),
-      { numRuns: 2000 },
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 2000) },
     );
   });
 });
