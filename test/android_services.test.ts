@@ -5,6 +5,7 @@ import CookieManager from '@react-native-cookies/cookies';
 
 import { createAppLinks } from '../src/platform/app_links';
 import { fileFetcher } from '../src/platform/files';
+import type { FetchRequest } from '../src/platform/files/types';
 import { parseIntentAddress } from '../src/platform/intent_address';
 import { launcher } from '../src/platform/launcher';
 import { permissionService } from '../src/platform/permissions';
@@ -130,16 +131,20 @@ describe('a file fetched on Android', () => {
     });
   });
   const left = () => [...mockDisk.keys()].filter((k) => mockDisk.get(k) !== '<dir>');
-
-  test("is asked for with the web view's cookies and the page as Referer, and given by its content address", async () => {
-    mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
-    const outcome = await fileFetcher.fetch({
+  /** The report PDF as the web view reported its download, with `changes` on top. */
+  const fetchReport = (changes: Partial<FetchRequest> = {}) =>
+    fileFetcher.fetch({
       url: URL_,
       referer: PAGE,
       mimeType: 'application/pdf',
       userAgent: UA,
       fileName: null,
+      ...changes,
     });
+
+  test("is asked for with the web view's cookies and the page as Referer, and given by its content address", async () => {
+    mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
+    const outcome = await fetchReport();
     expect(mockDownloads).toEqual([
       {
         url: URL_,
@@ -171,25 +176,18 @@ describe('a file fetched on Android', () => {
     ['a server error', { error: 'Unable to download a file: response has status: 500' }, 'failed'],
   ])('%s is told as %s and leaves no file', async (_, given, kind) => {
     mockAnswer = given;
-    const outcome = await fileFetcher.fetch({
-      url: URL_,
-      referer: PAGE,
-      mimeType: 'application/pdf',
-      userAgent: UA,
-      fileName: null,
-    });
+    const outcome = await fetchReport();
     expect(outcome).toEqual({ kind });
     expect(left()).toEqual([]);
   });
 
   test('a page is a file when a page was what the download said it was', async () => {
     mockAnswer = { body: '<html><body>export</body></html>', type: 'text/html' };
-    const outcome = await fileFetcher.fetch({
+    const outcome = await fetchReport({
       url: `${URL_}.html`,
       referer: null,
       mimeType: 'text/html',
       userAgent: null,
-      fileName: null,
     });
     expect(outcome.kind).toBe('file');
     expect(mockDownloads[0]!.headers).toEqual({ Cookie: 'session=demo-teacher; flutter=1' });
@@ -198,11 +196,9 @@ describe('a file fetched on Android', () => {
   test('takes the name the answer or the link gave, made safe, and reports the share that came', async () => {
     mockAnswer = { body: 'name,grade\n', type: 'text/csv' };
     const shares: number[] = [];
-    const outcome = await fileFetcher.fetch({
+    const outcome = await fetchReport({
       url: `${URL_}?id=4`,
-      referer: PAGE,
       mimeType: 'text/csv',
-      userAgent: UA,
       fileName: '../نمره‌ها.csv',
       onProgress: (share) => shares.push(share),
     });
@@ -217,14 +213,7 @@ describe('a file fetched on Android', () => {
     mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
     const stop = new AbortController();
     stop.abort();
-    const outcome = await fileFetcher.fetch({
-      url: URL_,
-      referer: PAGE,
-      mimeType: 'application/pdf',
-      userAgent: UA,
-      fileName: null,
-      signal: stop.signal,
-    });
+    const outcome = await fetchReport({ signal: stop.signal });
     expect(outcome).toEqual({ kind: 'failed' });
     expect(left()).toEqual([]);
   });

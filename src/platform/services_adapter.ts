@@ -59,9 +59,8 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
   );
   const cookies = onFirstUse(() => (require('./cookies') as typeof import('./cookies')).cookieStore);
   // Loaded at the first download, not before the splash: start-up does not need it.
-  let fileFetcher: FileFetcher | null = null;
-  const loadFiles = (): FileFetcher =>
-    (fileFetcher ??= loadOrStandIn<FileFetcher>(
+  const loadFiles = onFirstUse(() =>
+    loadOrStandIn<FileFetcher>(
       'file downloads',
       () => (require('./files') as typeof import('./files')).fileFetcher,
       // Without the module, downloads are handed over by address, as the preview does.
@@ -72,7 +71,8 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
         keep: () => Promise.resolve('failed'),
       },
       log,
-    ));
+    ),
+  );
   const files: FileFetcher = {
     get handsOverFiles() {
       return loadFiles().handsOverFiles;

@@ -17,8 +17,9 @@ import { detach } from '../detach';
 import { fileNameOf } from '../files/file_name';
 import { answerNow, openNewWindow } from './navigation_answer';
 import type { PageFileReader } from './page_file_reader';
-import { pageFileMessageOf } from './page_files';
-import { pageTouchOf, type PullEvent } from './pull_gate';
+import { pageFileMessageIn } from './page_files';
+import { parsePageMessage } from './page_message';
+import { pageTouchIn, type PullEvent } from './pull_gate';
 import type { PermissionDecision, WebViewController, WebViewHandlers } from './types';
 
 /** Percent from the library's 0…1 fraction. */
@@ -151,9 +152,15 @@ export function useAndroidEvents({
     onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) =>
       dispatchPull({ type: 'scroll', offsetY: e.nativeEvent.contentOffset.y }),
     onMessage: (e: WebViewMessageEvent) => {
-      const touch = pageTouchOf(e.nativeEvent.data);
-      if (touch) dispatchPull(touch);
-      const file = touch ? null : pageFileMessageOf(e.nativeEvent.data);
+      // Parsed once: a piece of a file is a quarter of a megabyte of text.
+      const message = parsePageMessage(e.nativeEvent.data);
+      if (!message) return;
+      const touch = pageTouchIn(message);
+      if (touch) {
+        dispatchPull(touch);
+        return;
+      }
+      const file = pageFileMessageIn(message);
       if (file) pageFiles.receive(file);
     },
   };

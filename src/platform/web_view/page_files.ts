@@ -89,16 +89,8 @@ export type PageFileMessage =
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The page script's message in `data`, or null for any other message. */
-export function pageFileMessageOf(data: string): PageFileMessage | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const m = parsed as Record<string, unknown>;
+/** The page script's message in a parsed message of the page, or null for any other. */
+export function pageFileMessageIn(m: Record<string, unknown>): PageFileMessage | null {
   const url = text(m[NAME_KEY]);
   if (url !== null) {
     const name = text(m.name);

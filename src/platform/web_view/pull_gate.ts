@@ -1,3 +1,5 @@
+import { parsePageMessage } from './page_message';
+
 /**
  * Whether a pull on the page may start a refresh. Android's refresh layout
  * only sees the wrapper, not the page's own scrolling, so it is enabled while
@@ -80,12 +82,12 @@ true;`;
 
 /** The page touch report in a message of the page, or null when the message is not one. */
 export function pageTouchOf(data: string): PullEvent | null {
-  try {
-    const parsed: unknown = JSON.parse(data);
-    if (typeof parsed !== 'object' || parsed === null || !(PULL_MESSAGE_KEY in parsed)) return null;
-    const value = (parsed as Record<string, unknown>)[PULL_MESSAGE_KEY];
-    return typeof value === 'boolean' ? { type: 'pageTouch', scrolledBelowTop: value } : null;
-  } catch {
-    return null;
-  }
+  const message = parsePageMessage(data);
+  return message ? pageTouchIn(message) : null;
+}
+
+/** The page touch report in a parsed message of the page, or null when it is not one. */
+export function pageTouchIn(message: Record<string, unknown>): PullEvent | null {
+  const value = message[PULL_MESSAGE_KEY];
+  return typeof value === 'boolean' ? { type: 'pageTouch', scrolledBelowTop: value } : null;
 }

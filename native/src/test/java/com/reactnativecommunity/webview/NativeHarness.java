@@ -365,25 +365,25 @@ final class NativeHarness implements AutoCloseable {
         RNCWebViewMessagingModule messaging = mock(RNCWebViewMessagingModule.class);
         doAnswer(i -> {
             ReadableMap nativeEvent = i.getArgument(0);
-            Map<String, Object> entry = new TreeMap<>();
-            entry.put("event", "onShouldStartLoadWithRequest");
-            entry.put("via", "messagingModule");
-            entry.put("payload", sorted(nativeEvent.toHashMap()));
-            log.add(entry);
+            logViaMessagingModule("onShouldStartLoadWithRequest", nativeEvent);
             onNavigationQuestion.accept(nativeEvent.getDouble("lockIdentifier"));
             return true;
         }).when(webView).dispatchDirectShouldStartLoadWithRequest(any());
         set(webView, "mMessagingJSModule", messaging);
         // Messages of the page reach JS through the same module, in a native map as well.
         doAnswer(i -> {
-            ReadableMap data = i.getArgument(0);
-            Map<String, Object> entry = new TreeMap<>();
-            entry.put("event", "onMessage");
-            entry.put("via", "messagingModule");
-            entry.put("payload", sorted(data.toHashMap()));
-            log.add(entry);
+            logViaMessagingModule("onMessage", i.getArgument(0));
             return null;
         }).when(webView).dispatchDirectMessage(any());
+    }
+
+    /** An event the library hands to its JS messaging module, as JS reads its nativeEvent. */
+    private void logViaMessagingModule(String event, ReadableMap nativeEvent) {
+        Map<String, Object> entry = new TreeMap<>();
+        entry.put("event", event);
+        entry.put("via", "messagingModule");
+        entry.put("payload", sorted(nativeEvent.toHashMap()));
+        log.add(entry);
     }
 
     /** What "JavaScript" does with a navigation question; by default it never answers. */

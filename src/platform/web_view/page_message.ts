@@ -1,0 +1,9 @@
+/** A message the page posted, as the object its JSON is; null for anything else. */
+export function parsePageMessage(data: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
