@@ -51,7 +51,6 @@ module.exports = () => {
           },
         },
       ],
-      'expo-image',
       'expo-system-ui',
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       './plugins/with_portal_android',

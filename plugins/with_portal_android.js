@@ -1,6 +1,6 @@
 // What the Android package description must say for the portal's web view,
 // written by `expo prebuild` so that no native folder has to be committed.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withGradleProperties } = require('expo/config-plugins');
 
 // Addresses the launcher is asked about. From Android 11 an app only sees the
 // apps that handle the intents its manifest declares, so without these the
@@ -51,4 +51,15 @@ function withPortalManifest(config) {
   });
 }
 
-module.exports = withPortalManifest;
+// The splash's pictures are animated GIFs shown with React Native's Image, which animates them
+// only with Fresco's GIF decoder, added by the generated app/build.gradle under this property.
+// The template sets it today; holding it here keeps a template change from freezing the splash.
+function withGifDecoder(config) {
+  return withGradleProperties(config, (cfg) => {
+    cfg.modResults = cfg.modResults.filter((p) => !(p.type === 'property' && p.key === 'expo.gif.enabled'));
+    cfg.modResults.push({ type: 'property', key: 'expo.gif.enabled', value: 'true' });
+    return cfg;
+  });
+}
+
+module.exports = (config) => withGifDecoder(withPortalManifest(config));

@@ -14,8 +14,11 @@ import { systemBack } from '../src/platform/system_back';
 afterEach(() => jest.restoreAllMocks());
 
 /**
- * expo-file-system's JS surface over a mockDisk of its own: what a download writes (the native side
- * streams it; JS sees only the file), and what is left in the cache afterwards.
+ * expo-file-system's native module over a mockDisk of its own, keyed by path as java.io.File reads
+ * an address: what a download writes (the native side streams it; JS sees only the file), and
+ * what is left in the cache afterwards. It answers as FileSystemModule.kt does: a download
+ * resolves to `File.toURI()`'s form (`file:/…`, the name unescaped) and reports progress under
+ * the id it was given.
  */
 const mockDisk = new Map<string, string>();
 const mockDownloads: { url: string; folder: string; headers: Record<string, string> }[] = [];
@@ -23,85 +26,115 @@ let mockAnswer: { body: string; type: string } | { error: string } = { body: '',
 let mockDiskFull = false;
 /** The folder the teacher picks in the system's picker, or null for none. */
 let mockPicked: string | null = null;
-jest.mock('expo-file-system', () => {
-  class Directory {
+const mockCache = '/data/user/0/ir.school.teacherpanel/cache';
+const mockPathOf = (uri: string) =>
+  uri.startsWith('file:') ? decodeURIComponent(uri.replace(/^file:(\/\/)?/, '')) : uri;
+type MockListener = (progress: { uuid: string; data: object }) => void;
+jest.mock('expo', () => {
+  const actual = jest.requireActual('expo');
+  const listeners = new Set<MockListener>();
+  const cancelled = new Set<string>();
+  class NativePath {
     readonly uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    readonly path: string;
+    constructor(uri: string) {
+      this.uri = uri;
+      this.path = mockPathOf(uri);
     }
     get exists() {
-      return [...mockDisk.keys()].some((k) => k === this.uri || k.startsWith(`${this.uri}/`));
+      return [...mockDisk.keys()].some((k) => k === this.path || k.startsWith(`${this.path}/`));
     }
-    create() {
-      mockDisk.set(this.uri, '<dir>');
+    validatePath() {
+      if (!this.uri.startsWith('file:///') && !this.uri.startsWith('content://'))
+        throw new Error(`not a file address: ${this.uri}`);
     }
     delete() {
       for (const k of [...mockDisk.keys()])
-        if (k === this.uri || k.startsWith(`${this.uri}/`)) mockDisk.delete(k);
-    }
-    static async pickDirectoryAsync() {
-      if (mockPicked === null) throw new Error('Picker was cancelled');
-      return new Directory(mockPicked);
+        if (k === this.path || k.startsWith(`${this.path}/`)) mockDisk.delete(k);
     }
   }
-  class File {
-    readonly uri: string;
-    readonly type: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
-      this.type = mockAnswer && 'type' in mockAnswer ? mockAnswer.type : '';
+  class FileSystemDirectory extends NativePath {
+    create() {
+      mockDisk.set(this.path, '<dir>');
     }
+  }
+  class FileSystemFile extends NativePath {
     get contentUri() {
-      return `content://ir.school.teacherpanel.FileSystemFileProvider/${this.uri}`;
+      return `content://ir.school.teacherpanel.FileSystemFileProvider/cache${this.path.slice(mockCache.length)}`;
+    }
+    get type() {
+      return mockAnswer && 'type' in mockAnswer ? mockAnswer.type : null;
     }
     create() {
-      mockDisk.set(this.uri, '');
+      mockDisk.set(this.path, '');
     }
-    async copy(to: Directory) {
-      if (!mockDisk.has(this.uri)) throw new Error('no such file');
-      mockDisk.set(`${to.uri}/${this.uri.split('/').pop()}`, mockDisk.get(this.uri)!);
+    async copy(to: FileSystemDirectory) {
+      if (!mockDisk.has(this.path)) throw new Error('no such file');
+      mockDisk.set(`${to.path}/${this.path.split('/').pop()}`, mockDisk.get(this.path)!);
     }
     rename(name: string) {
-      mockDisk.set(`${this.uri.slice(0, this.uri.lastIndexOf('/'))}/${name}`, mockDisk.get(this.uri)!);
-      mockDisk.delete(this.uri);
+      mockDisk.set(`${this.path.slice(0, this.path.lastIndexOf('/'))}/${name}`, mockDisk.get(this.path)!);
+      mockDisk.delete(this.path);
     }
     open() {
       return {
         readBytes: (n: number) =>
-          Uint8Array.from((mockDisk.get(this.uri) ?? '').slice(0, n), (c) => c.charCodeAt(0)),
+          Uint8Array.from((mockDisk.get(this.path) ?? '').slice(0, n), (c) => c.charCodeAt(0)),
         writeBytes: (bytes: Uint8Array) => {
           if (mockDiskFull) throw new Error('No space left on device');
-          mockDisk.set(this.uri, (mockDisk.get(this.uri) ?? '') + String.fromCharCode(...bytes));
+          mockDisk.set(this.path, (mockDisk.get(this.path) ?? '') + String.fromCharCode(...bytes));
         },
         close: () => undefined,
       };
     }
-    static async downloadFileAsync(
+  }
+  const emit = (uuid: string | undefined, bytesWritten: number, totalBytes: number) => {
+    if (uuid !== undefined) for (const l of [...listeners]) l({ uuid, data: { bytesWritten, totalBytes } });
+  };
+  const fileSystem = {
+    get cacheDirectory() {
+      return `file://${mockCache}/`;
+    },
+    FileSystemFile,
+    FileSystemDirectory,
+    async downloadFileAsync(
       url: string,
-      to: Directory | File,
-      options: {
-        headers: Record<string, string>;
-        onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void;
-        signal?: AbortSignal;
-      },
+      to: FileSystemFile | FileSystemDirectory,
+      options: { headers: Record<string, string>; idempotent: boolean },
+      uuid: string | undefined,
     ) {
-      const named = to instanceof File;
-      const uri = named ? to.uri : `${to.uri}/${url.split('/').pop()}`;
-      mockDownloads.push({ url, folder: uri.slice(0, uri.lastIndexOf('/')), headers: options.headers });
+      const path = to instanceof FileSystemFile ? to.path : `${to.path}/${url.split('/').pop()}`;
+      mockDownloads.push({ url, folder: path.slice(0, path.lastIndexOf('/')), headers: options.headers });
       if ('error' in mockAnswer) {
-        mockDisk.set(uri, 'half a fi'); // what an interrupted stream leaves
+        mockDisk.set(path, 'half a fi'); // what an interrupted stream leaves
         throw new Error(mockAnswer.error);
       }
       const body = mockAnswer.body;
-      options.onProgress?.({ bytesWritten: 0, totalBytes: body.length });
-      mockDisk.set(uri, body.slice(0, 4));
-      options.onProgress?.({ bytesWritten: 4, totalBytes: body.length });
-      if (options.signal?.aborted) throw new Error('AbortError');
-      mockDisk.set(uri, body);
-      return new File(uri);
-    }
-  }
-  return { __esModule: true, Directory, File, Paths: { cache: new Directory('cache') } };
+      emit('another-download', 1, 2);
+      emit(uuid, 0, body.length);
+      mockDisk.set(path, body.slice(0, 4));
+      emit(uuid, 4, body.length);
+      await Promise.resolve();
+      if (uuid !== undefined && cancelled.has(uuid)) throw new Error('Canceled');
+      mockDisk.set(path, body);
+      // java.net.URI quotes what a URI may not hold, and keeps other letters as they are.
+      return `file:${path.replace(/[ #%?"<>\\^`{|}]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`;
+    },
+    cancelDownloadAsync: (uuid: string) => cancelled.add(uuid),
+    async pickDirectoryAsync() {
+      if (mockPicked === null) throw new Error('Picker was cancelled');
+      return new FileSystemDirectory(mockPicked);
+    },
+    addListener(_: string, listener: MockListener) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+  return {
+    ...actual,
+    requireNativeModule: (name: string) =>
+      name === 'FileSystem' ? fileSystem : actual.requireNativeModule(name),
+  };
 });
 
 describe('the system back action on Android', () => {
@@ -148,7 +181,7 @@ describe('a file fetched on Android', () => {
     expect(mockDownloads).toEqual([
       {
         url: URL_,
-        folder: expect.stringMatching(/^cache\/downloads\//),
+        folder: expect.stringMatching(/^\/data\/user\/0\/ir\.school\.teacherpanel\/cache\/downloads\//),
         headers: { Cookie: 'session=demo-teacher; flutter=1', Referer: PAGE, 'User-Agent': UA },
       },
     ]);
@@ -158,7 +191,7 @@ describe('a file fetched on Android', () => {
         contentUri: expect.stringMatching(
           /^content:\/\/ir\.school\.teacherpanel\.FileSystemFileProvider\/cache\/downloads\/.+\/report\.pdf$/,
         ),
-        fileUri: expect.stringMatching(/^cache\/downloads\/.+\/report\.pdf$/),
+        fileUri: expect.stringMatching(/^file:\/\/\/data\/.+\/cache\/downloads\/.+\/report\.pdf$/),
         mimeType: 'application/pdf',
       },
     });
@@ -193,20 +226,30 @@ describe('a file fetched on Android', () => {
     expect(mockDownloads[0]!.headers).toEqual({ Cookie: 'session=demo-teacher; flutter=1' });
   });
 
-  test('takes the name the answer or the link gave, made safe, and reports the share that came', async () => {
+  test.each([
+    ['../نمره‌ها.csv', 'نمره‌ها.csv'],
+    ['report #2 (100%).csv', 'report #2 (100%).csv'],
+  ])('takes the name the link gave (%s), made safe, and reports the share that came', async (given, kept) => {
     mockAnswer = { body: 'name,grade\n', type: 'text/csv' };
     const shares: number[] = [];
     const outcome = await fetchReport({
       url: `${URL_}?id=4`,
       mimeType: 'text/csv',
-      fileName: '../نمره‌ها.csv',
+      fileName: given,
       onProgress: (share) => shares.push(share),
     });
-    expect(outcome).toMatchObject({
-      kind: 'file',
-      file: { contentUri: expect.stringMatching(/\/نمره‌ها\.csv$/) },
-    });
+    expect(outcome).toMatchObject({ kind: 'file', file: { contentUri: expect.stringMatching(/[^/]+$/) } });
+    expect(left()).toEqual([expect.stringMatching(/[^/]+$/)]);
+    expect(left()[0]!.split('/').pop()).toBe(kept);
     expect(shares).toEqual([0, 4 / 11]);
+  });
+
+  test('a fetch ended while it streams cancels the native download and leaves no file', async () => {
+    mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
+    const stop = new AbortController();
+    const outcome = await fetchReport({ signal: stop.signal, onProgress: () => stop.abort() });
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(left()).toEqual([]);
   });
 
   test('an ended fetch leaves no file', async () => {
@@ -232,7 +275,7 @@ describe('a file the page made, written on Android', () => {
     writer.write(btoa('Sara,19\n'));
     expect(writer.finish('export: 1/2.csv', 'text/csv')).toEqual({
       contentUri: expect.stringMatching(/^content:\/\/.+\/cache\/downloads\/[^/]+\/2\.csv$/),
-      fileUri: expect.stringMatching(/^cache\/downloads\/[^/]+\/2\.csv$/),
+      fileUri: expect.stringMatching(/^file:\/\/\/data\/.+\/cache\/downloads\/[^/]+\/2\.csv$/),
       mimeType: 'text/csv',
     });
     expect(left()).toEqual([expect.stringMatching(/\/2\.csv$/)]);

@@ -131,6 +131,70 @@ describe('the web view library as installed', () => {
   });
 });
 
+/**
+ * The blocks of a module definition in Kotlin: the module's own (`definition`) and each
+ * `Class(X::class) { … }`, with the names each declares.
+ */
+function kotlinModule(path: string): Map<string, Set<string>> {
+  const source = readFileSync(join(__dirname, '../node_modules', path), 'utf8');
+  const blocks = new Map<string, Set<string>>();
+  let current = 'definition';
+  let depth = 0;
+  let classDepth = -1;
+  for (const line of source.split('\n')) {
+    const opened = /^\s*Class\((\w+)::class\)/.exec(line)?.[1];
+    if (opened) {
+      current = opened;
+      classDepth = depth;
+    }
+    const names = [...line.matchAll(/\b(?:(?:Async)?Function|Property|Constant|Name|Events)\("(\w+)"\)/g)];
+    for (const [, name] of names)
+      (blocks.get(current) ?? blocks.set(current, new Set()).get(current)!).add(name!);
+    depth += (line.match(/\{/g)?.length ?? 0) - (line.match(/\}/g)?.length ?? 0);
+    if (current !== 'definition' && depth <= classDepth) current = 'definition';
+  }
+  return blocks;
+}
+
+describe('the native modules the app calls without their JS fronts, as installed', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
+      'definition',
+      [
+        'FileSystem',
+        'cacheDirectory',
+        'downloadProgress',
+        'downloadFileAsync',
+        'cancelDownloadAsync',
+        'pickDirectoryAsync',
+      ],
+    ],
+    [
+      'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
+      'FileSystemFile',
+      ['validatePath', 'create', 'delete', 'exists', 'rename', 'copy', 'open', 'uri', 'contentUri', 'type'],
+    ],
+    [
+      'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
+      'FileSystemFileHandle',
+      ['readBytes', 'writeBytes', 'close'],
+    ],
+    [
+      'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
+      'FileSystemDirectory',
+      ['validatePath', 'create', 'delete', 'exists', 'uri'],
+    ],
+    [
+      'expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt',
+      'definition',
+      ['ExpoIntentLauncher', 'startActivity'],
+    ],
+  ])('%s declares, in %s, what the app calls', (path, block, names) => {
+    expect([...(kotlinModule(path).get(block) ?? [])]).toEqual(expect.arrayContaining(names));
+  });
+});
+
 describe('the panel host setting', () => {
   test.each([
     ['panel.school.ir', null],
@@ -440,6 +504,15 @@ describe('the release build', () => {
     expect(row('Android Gradle Plugin')).toMatch(new RegExp(`^${version('agp')} `));
     expect(row('Gradle')).toMatch(new RegExp(`^${/gradle-([\d.]+)-bin\.zip/.exec(wrapper)?.[1]} `));
     expect(row('Node.js')).toMatch(new RegExp(`^${/^\^([\d.]+)/.exec(engines)?.[1]} or later`));
+  });
+
+  test("plays the splash's animated GIFs: Fresco's GIF decoder is in the build", () => {
+    const properties = readFileSync(join(copy, 'android/gradle.properties'), 'utf8');
+    expect(properties.match(/^expo\.gif\.enabled=.*$/gm)).toEqual(['expo.gif.enabled=true']);
+    const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(
+      /findProperty\('expo\.gif\.enabled'\)[\s\S]*if \(isGifEnabled\) \{[^}]*implementation\("com\.facebook\.fresco:animated-gif:/,
+    );
   });
 
   test('takes no part in backups, so the web view cookies (the login) stay on the phone', () => {

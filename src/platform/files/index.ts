@@ -1,8 +1,16 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { toByteArray } from 'base64-js';
-import { Directory, File, Paths } from 'expo-file-system';
-
 import { safeFileName } from './file_name';
+import {
+  cacheFolder,
+  downloadFile,
+  fileAt,
+  folderAt,
+  joinPath,
+  type NativeDirectory,
+  type NativeFile,
+  pickFolder,
+} from './file_system';
 import type { FetchOutcome, FetchRequest, FileFetcher, FileWriter } from './types';
 
 /** A server that answers with a page where a file was asked for is showing its login. */
@@ -37,7 +45,7 @@ async function cookieHeader(url: string): Promise<string | null> {
 }
 
 /** The first bytes of `file` as text: enough to tell a page from a file, never the whole file. */
-function headOf(file: File): string {
+function headOf(file: NativeFile): string {
   const handle = file.open();
   try {
     return String.fromCharCode(...handle.readBytes(256));
@@ -56,8 +64,9 @@ function refusedStatus(error: unknown): boolean {
  * One folder per download: whatever it leaves on failure goes with the folder, and two files
  * of the same name never meet.
  */
-function newFolder(): { folder: Directory; discard: () => void } {
-  const folder = new Directory(Paths.cache, 'downloads', `${Date.now()}-${nextFolder++}`);
+function newFolder(): { folder: NativeDirectory; path: string; discard: () => void } {
+  const path = joinPath(cacheFolder(), 'downloads', `${Date.now()}-${nextFolder++}`);
+  const folder = folderAt(path);
   const discard = () => {
     try {
       if (folder.exists) folder.delete();
@@ -65,7 +74,7 @@ function newFolder(): { folder: Directory; discard: () => void } {
       // The cache is the system's to clear as well.
     }
   };
-  return { folder, discard };
+  return { folder, path, discard };
 }
 
 export const fileFetcher: FileFetcher = {
@@ -79,7 +88,7 @@ export const fileFetcher: FileFetcher = {
     onProgress,
     signal,
   }: FetchRequest): Promise<FetchOutcome> {
-    const { folder, discard } = newFolder();
+    const { folder, path, discard } = newFolder();
     try {
       folder.create({ intermediates: true, idempotent: true });
       const headers: Record<string, string> = {};
@@ -89,9 +98,8 @@ export const fileFetcher: FileFetcher = {
       if (userAgent !== null) headers['User-Agent'] = userAgent;
       const name = safeFileName(fileName);
       // Streamed to the file by native code; the body never passes through JS.
-      const file = await File.downloadFileAsync(url, name === null ? folder : new File(folder, name), {
+      const file = await downloadFile(url, name === null ? folder : fileAt(joinPath(path, name)), {
         headers,
-        idempotent: true,
         signal,
         onProgress: onProgress
           ? ({ bytesWritten, totalBytes }) => {
@@ -119,11 +127,11 @@ export const fileFetcher: FileFetcher = {
   },
 
   create(): FileWriter {
-    const { folder, discard } = newFolder();
+    const { folder, path, discard } = newFolder();
     try {
       folder.create({ intermediates: true, idempotent: true });
       // Named once the page has said what it is.
-      const file = new File(folder, 'download.part');
+      const file = fileAt(joinPath(path, 'download.part'));
       file.create();
       const handle = file.open();
       let open = true;
@@ -137,7 +145,7 @@ export const fileFetcher: FileFetcher = {
           close();
           const name = safeFileName(fileName) ?? `download${extensionOf(mimeType)}`;
           file.rename(name);
-          const named = new File(folder, name);
+          const named = fileAt(joinPath(path, name));
           return { contentUri: named.contentUri, fileUri: named.uri, mimeType };
         },
         discard: () => {
@@ -155,15 +163,15 @@ export const fileFetcher: FileFetcher = {
   },
 
   async keep(file) {
-    let folder: Directory;
+    let folder: NativeDirectory;
     try {
-      folder = await Directory.pickDirectoryAsync();
+      folder = await pickFolder();
     } catch {
       // The picker was closed without a folder (or could not be shown): nothing is copied.
       return 'cancelled';
     }
     try {
-      await new File(file.fileUri).copy(folder);
+      await fileAt(file.fileUri).copy(folder);
       return 'kept';
     } catch {
       return 'failed';

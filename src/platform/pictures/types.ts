@@ -20,7 +20,7 @@ export type PictureProps = {
  * A picture from the app's assets, fitted inside its box; animated GIFs play by themselves.
  * Every picture of the app is decoration, hidden from screen readers; what it
  * stands for is said by the labelled view around it.
- * - Android: expo-image; React Native picks the file of the screen's density.
+ * - Android: React Native's Image, which picks the file of the screen's density.
  * - Web: a plain <img>, which paints in the first render; its `srcset` lets the
  *   browser pick the file of the screen's density.
  */

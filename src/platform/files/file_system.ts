@@ -1,0 +1,131 @@
+import { requireNativeModule } from 'expo';
+
+/**
+ * expo-file-system's native module, called as its own `File`, `Directory` and `Paths` classes
+ * call it. Those classes are thin subclasses of the native ones; the package's JS front around
+ * them (streams, upload and download tasks, watchers, path helpers, the legacy API's warnings) is
+ * 49 KB of the phone's bytecode, of which the app would use a few lines. The names below are the
+ * ones the module defines in FileSystemModule.kt (see docs/android-webview.md), and a test reads
+ * them there, so a version of the library that renames one fails the tests, not the teacher.
+ */
+export type NativeFileHandle = {
+  readBytes(length: number): Uint8Array;
+  writeBytes(bytes: Uint8Array): void;
+  close(): void;
+};
+
+type NativePath = {
+  readonly uri: string;
+  readonly exists: boolean;
+  /** Throws when the address names the other kind (a folder for a file, or the reverse). */
+  validatePath(): void;
+  delete(): void;
+};
+
+export type NativeFile = NativePath & {
+  /** The address other apps are given: the library's own FileProvider. */
+  readonly contentUri: string;
+  /** The MIME type Android guesses from the name, or null. */
+  readonly type: string | null;
+  create(): void;
+  open(): NativeFileHandle;
+  rename(name: string): void;
+  copy(to: NativeDirectory): Promise<void>;
+};
+
+export type NativeDirectory = NativePath & {
+  create(options: { intermediates: boolean; idempotent: boolean }): void;
+};
+
+type DownloadProgress = { bytesWritten: number; totalBytes: number };
+
+type FileSystemModule = {
+  readonly cacheDirectory: string;
+  FileSystemFile: new (uri: string) => NativeFile;
+  FileSystemDirectory: new (uri: string) => NativeDirectory;
+  /** Resolves to the written file's address (`file:/…`); rejects with "response has status: N". */
+  downloadFileAsync(
+    url: string,
+    to: NativeFile | NativeDirectory,
+    options: { headers: Record<string, string>; idempotent: boolean },
+    downloadId: string | undefined,
+  ): Promise<string>;
+  cancelDownloadAsync(downloadId: string): void;
+  /** Rejects when the picker is closed without a folder. */
+  pickDirectoryAsync(initialUri?: string): Promise<{ uri: string }>;
+  addListener(
+    event: 'downloadProgress',
+    listener: (event: { uuid: string; data: DownloadProgress }) => void,
+  ): { remove(): void };
+};
+
+let native: FileSystemModule | null = null;
+const fileSystem = (): FileSystemModule => (native ??= requireNativeModule<FileSystemModule>('FileSystem'));
+
+/**
+ * `base` with `names` appended, each escaped as one path segment: the native side reads the
+ * address with java.net.URI, where a name's `#`, `?`, `%` or space would change what it points to.
+ */
+export function joinPath(base: string, ...names: string[]): string {
+  return [base.replace(/\/+$/, ''), ...names.map(encodeURIComponent)].join('/');
+}
+
+/** `java.io.File.toURI()` writes `file:/data/…`; the rest of the app speaks `file:///data/…`. */
+const fileAddress = (uri: string) => uri.replace(/^file:\/(?!\/)/, 'file:///');
+
+export function fileAt(uri: string): NativeFile {
+  const file = new (fileSystem().FileSystemFile)(fileAddress(uri));
+  file.validatePath();
+  return file;
+}
+
+export function folderAt(uri: string): NativeDirectory {
+  const folder = new (fileSystem().FileSystemDirectory)(fileAddress(uri));
+  folder.validatePath();
+  return folder;
+}
+
+export const cacheFolder = (): string => fileSystem().cacheDirectory;
+
+let nextDownload = 0;
+
+export type DownloadOptions = {
+  headers: Record<string, string>;
+  onProgress?: (progress: DownloadProgress) => void;
+  signal?: AbortSignal;
+};
+
+/**
+ * Streams `url` into `to` natively (OkHttp), over an existing file of the same name. With a
+ * folder, the name comes from the answer's Content-Disposition or the address, as Android's
+ * `URLUtil.guessFileName` makes it. An abort cancels the native call; the promise then rejects.
+ */
+export async function downloadFile(
+  url: string,
+  to: NativeFile | NativeDirectory,
+  { headers, onProgress, signal }: DownloadOptions,
+): Promise<NativeFile> {
+  const fs = fileSystem();
+  // The id only pairs the native progress events and the cancel with this download.
+  const id = onProgress || signal ? `download-${Date.now()}-${nextDownload++}` : undefined;
+  if (signal?.aborted) throw new Error('The download was aborted before it started.');
+  const progress =
+    id !== undefined && onProgress
+      ? fs.addListener('downloadProgress', (event) => {
+          if (event.uuid === id) onProgress(event.data);
+        })
+      : null;
+  const cancel = id !== undefined ? () => fs.cancelDownloadAsync(id) : null;
+  if (cancel) signal?.addEventListener('abort', cancel, { once: true });
+  try {
+    return fileAt(await fs.downloadFileAsync(url, to, { headers, idempotent: true }, id));
+  } finally {
+    progress?.remove();
+    if (cancel) signal?.removeEventListener('abort', cancel);
+  }
+}
+
+/** The folder the teacher picks in the system's picker (the Storage Access Framework). */
+export async function pickFolder(): Promise<NativeDirectory> {
+  return folderAt((await fileSystem().pickDirectoryAsync()).uri);
+}
