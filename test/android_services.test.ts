@@ -1,9 +1,17 @@
 import * as IntentLauncher from '../src/platform/launcher/intent_launcher';
-import { BackHandler, Linking, PermissionsAndroid, Platform } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  NativeModules,
+  PermissionsAndroid,
+  Platform,
+} from 'react-native';
 
 import CookieManager from '@react-native-cookies/cookies';
 
 import { createAppLinks } from '../src/platform/app_links';
+import { connectivityService, NET_STATE_EVENT } from '../src/platform/connectivity';
 import { fileFetcher } from '../src/platform/files';
 import type { FetchRequest } from '../src/platform/files/types';
 import { parseIntentAddress } from '../src/platform/intent_address';
@@ -147,6 +155,43 @@ describe('the system back action on Android', () => {
     expect(listener()).toBe(true);
     expect(presses).toHaveLength(1);
     sub.cancel();
+  });
+});
+
+describe('connectivity on Android', () => {
+  const netInfo = NativeModules.RNCNetInfo as Record<
+    'getCurrentState' | 'addListener' | 'removeListeners',
+    jest.Mock
+  >;
+  /** The map ConnectivityReceiver.createConnectivityEventMap sends, on cellular data. */
+  const CELLULAR = {
+    type: 'cellular',
+    isConnected: true,
+    isInternetReachable: true,
+    isWifiEnabled: false,
+    details: { isConnectionExpensive: true, cellularGeneration: '4g', carrier: 'Irancell' },
+  };
+
+  test('asks the native module for the state and maps its transport', async () => {
+    netInfo.getCurrentState.mockResolvedValueOnce(CELLULAR);
+    await expect(connectivityService.query()).resolves.toEqual(['mobile']);
+  });
+
+  test('hears each change while subscribed, and tells the module when it stops listening', () => {
+    const heard: string[][] = [];
+    const subscription = connectivityService.subscribe((kinds) => heard.push(kinds));
+    expect(netInfo.addListener).toHaveBeenLastCalledWith(NET_STATE_EVENT);
+    DeviceEventEmitter.emit(NET_STATE_EVENT, {
+      ...CELLULAR,
+      type: 'none',
+      isConnected: false,
+      details: null,
+    });
+    DeviceEventEmitter.emit(NET_STATE_EVENT, CELLULAR);
+    subscription.cancel();
+    DeviceEventEmitter.emit(NET_STATE_EVENT, { ...CELLULAR, type: 'wifi' });
+    expect(heard).toEqual([['none'], ['mobile']]);
+    expect(netInfo.removeListeners).toHaveBeenLastCalledWith(1);
   });
 });
 

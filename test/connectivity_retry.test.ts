@@ -79,9 +79,10 @@ describe('kinds from NetInfo', () => {
     [{ type: 'wifi', isConnected: false }, ['none']],
     [{ type: 'none', isConnected: false }, ['none']],
     [{ type: 'unknown', isConnected: null }, []],
-    [{ type: 'other', isConnected: true }, ['other']],
+    [{ type: 'wimax', isConnected: true }, ['mobile']],
+    [{ type: 'a future transport', isConnected: true }, ['other']],
   ])('%j → %j', (state, kinds) => {
-    expect(kindsFromNetInfo(state as Parameters<typeof kindsFromNetInfo>[0])).toEqual(kinds);
+    expect(kindsFromNetInfo(state)).toEqual(kinds);
   });
 });
 

@@ -10,9 +10,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
 jest.mock('@react-native-cookies/cookies', () => ({
   __esModule: true,
   default: {
@@ -32,3 +29,9 @@ jest.mock('../src/platform/launcher/intent_launcher', () => ({
   __esModule: true,
   startActivity: jest.fn(async () => ({ resultCode: 0 })),
 }));
+// netinfo's native module (its JS front is not used): online over Wi-Fi until a test says otherwise.
+require('react-native').NativeModules.RNCNetInfo = {
+  getCurrentState: jest.fn(async () => ({ type: 'wifi', isConnected: true })),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};

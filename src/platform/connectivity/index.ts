@@ -1,35 +1,60 @@
-import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+import { NativeEventEmitter, type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import type { ConnectionKind, ConnectivityService } from './types';
 
-const kindOf: Partial<Record<NetInfoStateType, ConnectionKind>> = {
-  [NetInfoStateType.wifi]: 'wifi',
-  [NetInfoStateType.cellular]: 'mobile',
-  [NetInfoStateType.ethernet]: 'ethernet',
-  [NetInfoStateType.vpn]: 'vpn',
-  [NetInfoStateType.bluetooth]: 'bluetooth',
-  [NetInfoStateType.wimax]: 'mobile',
-  [NetInfoStateType.other]: 'other',
+/**
+ * @react-native-community/netinfo's native module, called as the package's own JS calls it
+ * (`src/internal/nativeInterface.ts`). Its JS front adds an internet-reachability poller, a
+ * configuration and hooks the app does not use: 14 KB of the phone's bytecode.
+ */
+interface NetInfoModule extends TurboModule {
+  getCurrentState(requestedInterface?: string): Promise<NativeNetState>;
+  addListener(eventName: string): void;
+  removeListeners(count: number): void;
+}
+
+/** What ConnectivityReceiver.createConnectivityEventMap reports; only these two fields are read. */
+export type NativeNetState = { type: string; isConnected: boolean | null };
+
+/** The event the native module sends on every change of connection (ConnectivityReceiver.java). */
+export const NET_STATE_EVENT = 'netInfo.networkStatusDidChange';
+
+/** The module's ConnectionType labels; `unknown` is the answer before the first native report. */
+const kindOf: Record<string, ConnectionKind> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+  vpn: 'vpn',
+  bluetooth: 'bluetooth',
+  wimax: 'mobile',
 };
 
 /**
- * NetInfo reports one active transport and whether it is connected. An
- * unconnected or absent transport maps to `none`; `unknown` (the answer
- * before the first native report) maps to no kinds at all, which counts as
- * connected, so a slow first report never shows the offline panel by mistake.
+ * The module reports one active transport and whether it is connected. An unconnected or absent
+ * transport maps to `none`; `unknown` maps to no kinds at all, which counts as connected, so a
+ * slow first report never shows the offline panel by mistake.
  */
-export function kindsFromNetInfo(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionKind[] {
-  if (state.type === NetInfoStateType.unknown) return [];
-  if (state.type === NetInfoStateType.none || state.isConnected === false) return ['none'];
+export function kindsFromNetInfo(state: NativeNetState): ConnectionKind[] {
+  if (state.type === 'unknown') return [];
+  if (state.type === 'none' || state.isConnected === false) return ['none'];
   return [kindOf[state.type] ?? 'other'];
 }
 
+let native: NetInfoModule | null = null;
+let emitter: NativeEventEmitter | null = null;
+const netInfo = (): NetInfoModule =>
+  (native ??= TurboModuleRegistry.getEnforcing<NetInfoModule>('RNCNetInfo'));
+
 export const connectivityService: ConnectivityService = {
   async query() {
-    return kindsFromNetInfo(await NetInfo.fetch());
+    return kindsFromNetInfo(await netInfo().getCurrentState(undefined));
   },
   subscribe(listener) {
-    const unsubscribe = NetInfo.addEventListener((state) => listener(kindsFromNetInfo(state)));
-    return { cancel: unsubscribe };
+    // The emitter tells the module of each listener; the module sends events only while it has one.
+    emitter ??= new NativeEventEmitter(netInfo());
+    const subscription = emitter.addListener(NET_STATE_EVENT, (state: NativeNetState) =>
+      listener(kindsFromNetInfo(state)),
+    );
+    return { cancel: () => subscription.remove() };
   },
 };
