@@ -21,6 +21,7 @@ import { chromium } from 'playwright-core';
 import { startDemoServer } from '../demo/server.mjs';
 import { chromiumPath, PHONE } from '../e2e/harness.mjs';
 import { buildWeb, inlineSmallPictures } from '../scripts/build_web.mjs';
+import { linkedExpoModules, reactNativeModules, untilFirstFrame } from './android_startup.mjs';
 import { countedStart, SPLASH_ELEMENTS, startUp } from './page_probe.mjs';
 import { kb, median, quantile, round, theilSen } from './stats.mjs';
 
@@ -138,7 +139,30 @@ report(
   `${kb(ours)} of ${kb(mapped)} mapped JavaScript (${round((100 * ours) / mapped, 1)} %)`,
 );
 
-// ---- 2. Start-up in the preview -------------------------------------------
+// ---- 2. Start-up on Android -------------------------------------------------
+// The JS an Android start runs before its first frame, app against blank: both exported bundles
+// are run to their first committed tree with a stand-in for the native side (android_startup.mjs).
+// It counts bytes of module definitions, not time, so one run is the figure.
+expoExport(blank, 'android', join(work, 'blank-android-js'), ['--no-bytecode']);
+const appConfigOf = (cwd) =>
+  JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd, env, encoding: 'utf8' }),
+  );
+const nativeSide = { expoModules: linkedExpoModules(root), hasModule: reactNativeModules(root) };
+const firstFrame = async (dir, cwd) =>
+  untilFirstFrame(only(jsDir(dir), '.js'), { ...nativeSide, appConfig: appConfigOf(cwd) });
+const appStart = await firstFrame(join(work, 'app-android-js'), root);
+const blankStart = await firstFrame(join(work, 'blank-android-js'), blank);
+const startRatio = appStart.bytes / blankStart.bytes;
+report(
+  'Android start: JS run before the first frame',
+  `${kb(appStart.bytes)} in ${appStart.modules} modules vs blank ${kb(blankStart.bytes)} in ${blankStart.modules} = ${round(startRatio)}×`,
+  '≤ 1.2×',
+  startRatio <= 1.2,
+  `of ${kb(appStart.definedBytes)} the app's bundle defines`,
+);
+
+// ---- 3. Start-up in the preview -------------------------------------------
 console.log('Exporting the web builds …');
 buildWeb({ cwd: root, out: join(work, 'app-web'), env });
 expoExport(blank, 'web', join(work, 'blank-web'));
@@ -286,7 +310,7 @@ report(
 );
 await blankServer.close();
 
-// ---- 3. Work per page event ------------------------------------------------
+// ---- 4. Work per page event ------------------------------------------------
 console.log('Running the event burst …');
 const burstFile = join(work, 'burst.json');
 execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], {
@@ -309,7 +333,7 @@ report(
   'median of 5 bursts, composition included',
 );
 
-// ---- 4. No growth ------------------------------------------------------------
+// ---- 5. No growth ------------------------------------------------------------
 console.log(`Cycling load / error / retry ${HEAP_CYCLES} times …`);
 const context = await browser.newContext({ viewport: PHONE });
 const page = await context.newPage();
@@ -415,7 +439,7 @@ await context.close();
 await appServer.close();
 await browser.close();
 
-// ---- 5. Assets ------------------------------------------------------------------
+// ---- 6. Assets ------------------------------------------------------------------
 const assetFiles = [
   ...pictureFiles.map((f) => ['picture', join(root, 'assets', f)]),
   ...['kalameh-regular.ttf', 'kalameh-bold.ttf', 'material-icons-round.ttf'].map((f) => [

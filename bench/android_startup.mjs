@@ -1,0 +1,304 @@
+// The JavaScript an Android start runs before its first frame: the app's exported Android bundle
+// (the same Metro output Hermes compiles) is run in a V8 context with a stand-in for the native
+// side, until the renderer hands React Native its first finished tree (`completeRoot`). Every
+// module whose factory ran by then is counted with the bytes of its definition in the bundle.
+// The stand-in answers every native call with a value that answers every use, so the JS takes
+// the paths it takes on a phone whose native modules all exist; what it cannot tell is time.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import vm from 'node:vm';
+
+/**
+ * A value that can stand for any native module, constant or result. It is a thenable, as an
+ * async native method's answer is, and settles to a value that is not one (else a promise
+ * resolved with it would never settle).
+ */
+function anything(thenable = true) {
+  const cache = new Map();
+  const target = function () {};
+  const proxy = new Proxy(target, {
+    get(_, key) {
+      if (key === Symbol.toPrimitive) return (hint) => (hint === 'number' ? 0 : '');
+      if (key === Symbol.iterator) return function* () {};
+      if (key === 'then')
+        return thenable ? (resolve) => queueMicrotask(() => resolve?.(anything(false))) : undefined;
+      if (key === 'catch' || key === 'finally') return thenable ? () => anything() : undefined;
+      if (key === 'toString' || key === 'valueOf') return () => '';
+      if (typeof key === 'symbol') return undefined;
+      if (!cache.has(key)) cache.set(key, anything());
+      return cache.get(key);
+    },
+    has: () => true,
+    apply: () => anything(),
+    construct: () => anything(),
+    set: (_, key, value) => (cache.set(key, value), true),
+    getOwnPropertyDescriptor: (_, key) =>
+      key === 'prototype'
+        ? Reflect.getOwnPropertyDescriptor(target, key)
+        : cache.has(key)
+          ? { configurable: true, enumerable: true, writable: true, value: cache.get(key) }
+          : undefined,
+    ownKeys: () => [...Reflect.ownKeys(target).filter((k) => k === 'prototype'), ...cache.keys()],
+  });
+  return proxy;
+}
+
+/** `anything()`, with the given properties answered as given. */
+function withValues(values) {
+  const rest = anything();
+  return new Proxy(rest, { get: (target, key) => (key in values ? values[key] : target[key]) });
+}
+
+/** The files under `dir` whose names end with one of `endings`. */
+function filesUnder(dir, endings) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && endings.some((end) => e.name.endsWith(end)))
+    .map((e) => join(e.parentPath ?? e.path, e.name));
+}
+
+/**
+ * Whether an Android build of the project has a React Native module of a name: React Native's
+ * own modules (named in its JS specs and its Android sources) and those of every library with
+ * Android sources. A module of no installed library (a dev launcher, expo-updates) is absent.
+ * The feature flags' C++ module is taken as absent, so that each flag has its JS default: as a
+ * stand-in its every flag would read as set.
+ */
+export function reactNativeModules(projectDir) {
+  const modules = join(projectDir, 'node_modules');
+  const files = [
+    ...filesUnder(join(modules, 'react-native/Libraries'), ['.js']),
+    ...filesUnder(join(modules, 'react-native/src'), ['.js']),
+    ...filesUnder(join(modules, 'react-native/ReactAndroid/src/main/java'), ['.java', '.kt']),
+  ];
+  for (const entry of readdirSync(modules)) {
+    const names = entry.startsWith('@')
+      ? readdirSync(join(modules, entry)).map((n) => `${entry}/${n}`)
+      : [entry];
+    for (const name of names) {
+      const android = join(modules, name, 'android/src/main');
+      if (name !== 'react-native' && existsSync(android))
+        files.push(...filesUnder(android, ['.java', '.kt']));
+    }
+  }
+  const text = files.map((f) => readFileSync(f, 'utf8')).join('\n');
+  const known = new Map([['NativeReactNativeFeatureFlagsCxx', false]]);
+  return (name) => {
+    if (!known.has(name)) known.set(name, text.includes(`"${name}"`) || text.includes(`'${name}'`));
+    return known.get(name);
+  };
+}
+
+/**
+ * The names of the Expo modules an Android build of `projectDir` links: each linked package's
+ * `Name("…")` in its main sources. A module the build does not link is absent, as on a phone.
+ */
+export function linkedExpoModules(projectDir) {
+  const resolved = JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+      cwd: projectDir,
+      encoding: 'utf8',
+    }),
+  );
+  const names = new Set();
+  for (const module of resolved.modules) {
+    for (const project of module.projects ?? []) {
+      for (const file of filesUnder(join(project.sourceDir, 'src/main'), ['.kt'])) {
+        for (const [, name] of readFileSync(file, 'utf8').matchAll(/^\s*Name\("(\w+)"\)/gm)) names.add(name);
+      }
+    }
+  }
+  return names;
+}
+
+/**
+ * The bridgeless runtime's task queue (RuntimeScheduler), which React's scheduler uses when the
+ * runtime installs it: tasks run in priority order, one per turn of the event loop.
+ */
+function runtimeScheduler() {
+  const tasks = [];
+  let current = 3;
+  const runNext = () => {
+    tasks.sort((a, b) => a.priority - b.priority || a.order - b.order);
+    const task = tasks.shift();
+    if (!task || task.callback === null) return;
+    current = task.priority;
+    const next = task.callback(false);
+    if (typeof next === 'function') {
+      tasks.push({ ...task, callback: next });
+      setImmediate(runNext);
+    }
+  };
+  let order = 0;
+  return {
+    unstable_ImmediatePriority: 1,
+    unstable_UserBlockingPriority: 2,
+    unstable_NormalPriority: 3,
+    unstable_LowPriority: 4,
+    unstable_IdlePriority: 5,
+    unstable_scheduleCallback(priority, callback) {
+      const task = { priority, callback, order: order++ };
+      tasks.push(task);
+      setImmediate(runNext);
+      return task;
+    },
+    unstable_cancelCallback(task) {
+      task.callback = null;
+    },
+    unstable_getCurrentPriorityLevel: () => current,
+    unstable_shouldYield: () => false,
+    unstable_requestPaint: () => undefined,
+    unstable_now: () => performance.now(),
+  };
+}
+
+/** The C++ modules that stand for the event loop in the bridgeless runtime (setUpTimers.js). */
+const RUNTIME_MODULES = {
+  NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+  NativeIdleCallbacksCxx: {
+    requestIdleCallback: (callback) =>
+      setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 0 }), 0),
+    cancelIdleCallback: (handle) => clearTimeout(handle),
+  },
+};
+
+/** The renderer's event priorities, as Fabric's UIManager binding gives them. */
+const EVENT_PRIORITIES = {
+  unstable_DiscreteEventPriority: 1,
+  unstable_ContinuousEventPriority: 2,
+  unstable_DefaultEventPriority: 3,
+  unstable_IdleEventPriority: 4,
+};
+
+/** Byte length of each module's definition (`__d(factory, id, deps)`), by id. */
+function definitionSizes(code) {
+  const sizes = new Map();
+  for (const line of code.split('\n')) {
+    const id = /^__d\(.*,(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/s.exec(line)?.[1];
+    if (id !== undefined) sizes.set(Number(id), Buffer.byteLength(line));
+  }
+  return sizes;
+}
+
+/**
+ * Runs `bundlePath` to its first committed frame. Resolves to the modules run by then, their
+ * bytes, and the bytes of all modules defined; rejects when no frame comes within `timeoutMs`.
+ */
+export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appConfig, timeoutMs = 10_000 }) {
+  const code = readFileSync(bundlePath, 'utf8');
+  const sizes = definitionSizes(code);
+  const ran = new Set();
+  let firstFrame = null;
+  const timers = new Set();
+  const sandbox = {
+    console: {
+      log: (...a) => process.env.STARTUP_DEBUG && globalThis.console.error('[log]', ...a),
+      warn: (...a) => process.env.STARTUP_DEBUG && globalThis.console.error('[warn]', ...a),
+      error: (...a) => process.env.STARTUP_DEBUG && globalThis.console.error('[bundle]', ...a),
+      info() {},
+      debug() {},
+      trace() {},
+      group() {},
+      groupEnd() {},
+    },
+    setTimeout: (fn, ms, ...args) => {
+      const t = setTimeout(() => (timers.delete(t), fn(...args)), ms);
+      timers.add(t);
+      return t;
+    },
+    clearTimeout: (t) => (timers.delete(t), clearTimeout(t)),
+    setInterval: () => 0,
+    clearInterval: () => undefined,
+    setImmediate: (fn, ...args) => setImmediate(fn, ...args),
+    queueMicrotask,
+    // Hermes' own globals, which expo's runtime does not polyfill.
+    TextEncoder,
+    HermesInternal: anything(),
+    nativePerformanceNow: () => performance.now(),
+    RN$Bridgeless: true,
+    RN$enableMicrotasksInReact: true,
+    nativeRuntimeScheduler: runtimeScheduler(),
+    // What React Native's bridgeless runtime installs on the global before the bundle runs.
+    RN$registerCallableModule: () => undefined,
+    RN$handleException: (error) => {
+      if (process.env.STARTUP_DEBUG) globalThis.console.error('[bundle]', error);
+      return true;
+    },
+    __turboModuleProxy: (name) => RUNTIME_MODULES[name] ?? (hasModule(name) ? anything() : null),
+    nativeModuleProxy: new Proxy({}, { get: (_, name) => (hasModule(name) ? anything() : undefined) }),
+    // Expo's JSI host object: its modules and the base classes they extend.
+    expo: withValues({
+      modules: new Proxy(
+        {},
+        {
+          get: (_, name) =>
+            name === 'ExponentConstants'
+              ? // On Android the app config reaches JS as a JSON string (Constants.ts).
+                withValues({ manifest: JSON.stringify(appConfig) })
+              : expoModules.has(name)
+                ? anything()
+                : undefined,
+          has: (_, name) => expoModules.has(name),
+        },
+      ),
+    }),
+    nativeFabricUIManager: new Proxy(
+      {},
+      {
+        get(_, key) {
+          if (key === 'completeRoot')
+            return () => {
+              firstFrame ??= new Set(ran);
+            };
+          // The event priorities are compared as values: with no event under way it is the default.
+          if (key in EVENT_PRIORITIES) return EVENT_PRIORITIES[key];
+          if (key === 'unstable_getCurrentEventPriority')
+            return () => EVENT_PRIORITIES.unstable_DefaultEventPriority;
+          return anything();
+        },
+      },
+    ),
+  };
+  sandbox.global = sandbox;
+  sandbox.globalThis = sandbox;
+  sandbox.window = sandbox;
+  const context = vm.createContext(sandbox);
+  // Each factory is wrapped as Metro's require defines it, so that its first run is seen.
+  let define = null;
+  Object.defineProperty(sandbox, '__d', {
+    configurable: true,
+    get: () => define,
+    set(real) {
+      define = (factory, id, deps, ...rest) =>
+        real(
+          function (...args) {
+            ran.add(id);
+            return factory.apply(this, args);
+          },
+          id,
+          deps,
+          ...rest,
+        );
+    },
+  });
+  vm.runInContext(code, context, { filename: bundlePath });
+  const registry = sandbox.RN$AppRegistry;
+  if (!registry) throw new Error('the bundle registered no AppRegistry');
+  const beforeRender = new Set(ran);
+  registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true, concurrentRoot: true });
+  const started = Date.now();
+  while (firstFrame === null && Date.now() - started < timeoutMs) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  for (const t of timers) clearTimeout(t);
+  if (firstFrame === null) throw new Error(`no frame within ${timeoutMs} ms`);
+  const bytesOf = (ids) => [...ids].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
+  return {
+    modules: firstFrame.size,
+    bytes: bytesOf(firstFrame),
+    bytesBeforeRender: bytesOf(beforeRender),
+    definedModules: sizes.size,
+    definedBytes: bytesOf(sizes.keys()),
+    ids: firstFrame,
+  };
+}
