@@ -157,3 +157,46 @@ export async function countedStart(browser, server) {
     pageLoad: { commits: loaded.commits - start.commits, changes: loaded.changes - start.changes },
   };
 }
+
+/**
+ * One fresh start under the sampling profiler: how long the app's own script ran between the
+ * splash's end and the panel page's first paint in the frame (the leaf frames of its bundle;
+ * React Native Web and React are in that bundle too, the panel page's scripts are not). The
+ * profiler slows the page, so these starts are not among the timed ones.
+ */
+export async function scriptInSpan(browser, server, ids) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.addInitScript(probe, false);
+  await page.goto(server.appUrl, { waitUntil: 'commit' });
+  const marks = await marksWhen(
+    page,
+    (m) => m.panelShown !== null && ids.every((id) => m.elements[id] > 0),
+    3300,
+  );
+  const { profile } = await cdp.send('Profiler.stop');
+  // The profile's clock (µs, monotonic) against the page's (ms from its navigation start).
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const navigationStart = metrics.find((m) => m.name === 'NavigationStart').value * 1e6;
+  await context.close();
+  const ours = new Set(
+    profile.nodes
+      .filter((n) => n.callFrame.url.startsWith(new URL('_expo/static/js/', server.appUrl).href))
+      .map((n) => n.id),
+  );
+  const from = navigationStart + marks.splashEnd * 1000;
+  const to = navigationStart + marks.panelShown * 1000;
+  let at = profile.startTime;
+  let microseconds = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i];
+    const next = at + (profile.timeDeltas[i + 1] ?? 0);
+    if (ours.has(profile.samples[i]) && at >= from && at < to) microseconds += next - at;
+  }
+  return { scriptMs: microseconds / 1000, spanMs: marks.panelShown - marks.splashEnd };
+}

@@ -22,7 +22,7 @@ import { startDemoServer } from '../demo/server.mjs';
 import { chromiumPath, PHONE } from '../e2e/harness.mjs';
 import { buildWeb, inlineSmallPictures } from '../scripts/build_web.mjs';
 import { linkedExpoModules, reactNativeModules, untilFirstFrame } from './android_startup.mjs';
-import { countedStart, SPLASH_ELEMENTS, startUp } from './page_probe.mjs';
+import { countedStart, scriptInSpan, SPLASH_ELEMENTS, startUp } from './page_probe.mjs';
 import { kb, median, quantile, round, theilSen } from './stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -283,6 +283,29 @@ report(
   '',
   null,
   `first contentful paint of the frame's document; ${panel.note}`,
+);
+// What of that span is the app's own script: separate starts under the sampling profiler (it
+// slows the page, so not the timed ones), app and blank in turn.
+const PROFILED = 6;
+const profiled = { app: [], blank: [] };
+for (let i = 0; i < PROFILED; i++) {
+  for (const name of i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app']) {
+    profiled[name].push(
+      await scriptInSpan(
+        browser,
+        name === 'app' ? appServer : blankServer,
+        name === 'app' ? SPLASH_ELEMENTS : ['blank'],
+      ),
+    );
+  }
+}
+const scriptMs = (name) => median(profiled[name].map((r) => r.scriptMs));
+report(
+  "  of which the app's own script ran",
+  `${round(scriptMs('app'), 1)} ms vs the blank app's ${round(scriptMs('blank'), 1)} ms`,
+  '',
+  null,
+  `its bundle's frames (React and React Native Web included) in the sampling profiler at 0.1 ms, median of ${PROFILED} starts each; the panel page's own scripts are not counted`,
 );
 const COUNTED = 5;
 const counted = [];
