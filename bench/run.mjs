@@ -99,7 +99,7 @@ const blankHbc = statSync(only(jsDir(join(work, 'blank-android')), '.hbc')).size
 const bundleRatio = appHbc / blankHbc;
 report(
   'Android Hermes bundle',
-  `${kb(appHbc)} vs blank ${kb(blankHbc)} = ${round(bundleRatio)}×`,
+  `${kb(appHbc)} vs blank ${kb(blankHbc)} = ${round(bundleRatio, 3)}×`,
   '≤ 1.10×',
   bundleRatio <= 1.1,
 );

@@ -68,7 +68,7 @@ export interface FileFetcher {
   /**
    * Copies `file` to a folder the teacher picks, where they find it again (no app on the phone
    * opens it). `cancelled` when they pick none.
-   * - Android: the system's folder picker (expo-file-system's `Directory.pickDirectoryAsync`,
+   * - Android: the system's folder picker (expo-file-system's native `pickDirectoryAsync`,
    *   the Storage Access Framework), and a native copy into the folder.
    * - Web: `failed`; the preview hands addresses over instead.
    */
