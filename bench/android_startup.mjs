@@ -284,7 +284,6 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
   vm.runInContext(code, context, { filename: bundlePath });
   const registry = sandbox.RN$AppRegistry;
   if (!registry) throw new Error('the bundle registered no AppRegistry');
-  const beforeRender = new Set(ran);
   registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true, concurrentRoot: true });
   const started = Date.now();
   while (firstFrame === null && Date.now() - started < timeoutMs) {
@@ -296,9 +295,6 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
   return {
     modules: firstFrame.size,
     bytes: bytesOf(firstFrame),
-    bytesBeforeRender: bytesOf(beforeRender),
-    definedModules: sizes.size,
     definedBytes: bytesOf(sizes.keys()),
-    ids: firstFrame,
   };
 }

@@ -91,15 +91,24 @@ async function marksWhen(page, ready, afterMs) {
 }
 
 /**
- * One fresh start: when React's first screen is painted, the splash's end to the frame, and
- * to the panel page's first paint in it. At a phone's density (3), where the pictures the
- * phone decodes are the 3x ones.
+ * A fresh context at a phone's size and density (3, where the pictures the phone decodes are
+ * the 3x ones), its page opened on the app with the probe in it; `beforeGoto` runs first.
  */
-export async function startUp(browser, server, ids, { frame = true } = {}) {
+async function freshStart(browser, server, beforeGoto = async () => {}) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3 });
   const page = await context.newPage();
+  const prepared = await beforeGoto(context, page);
   await page.addInitScript(probe, false);
   await page.goto(server.appUrl, { waitUntil: 'commit' });
+  return { context, page, prepared };
+}
+
+/**
+ * One fresh start: when React's first screen is painted, the splash's end to the frame, and
+ * to the panel page's first paint in it.
+ */
+export async function startUp(browser, server, ids, { frame = true } = {}) {
+  const { context, page } = await freshStart(browser, server);
   // The app and the blank app put a frame in the page 3 s in (the app its web
   // view, the blank app a bare one); their marks are read once it is there.
   const marks = await marksWhen(
@@ -165,15 +174,18 @@ export async function countedStart(browser, server) {
  * profiler slows the page, so these starts are not among the timed ones.
  */
 export async function scriptInSpan(browser, server, ids) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  await page.addInitScript(probe, false);
-  await page.goto(server.appUrl, { waitUntil: 'commit' });
+  const {
+    context,
+    page,
+    prepared: cdp,
+  } = await freshStart(browser, server, async (ctx, pg) => {
+    const session = await ctx.newCDPSession(pg);
+    await session.send('Performance.enable');
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 100 });
+    await session.send('Profiler.start');
+    return session;
+  });
   const marks = await marksWhen(
     page,
     (m) => m.panelShown !== null && ids.every((id) => m.elements[id] > 0),
