@@ -1,8 +1,9 @@
-// Proves the patched react-native-webview Android layer on the JVM, without an Android SDK:
-// the patch applies, every Java and Kotlin source compiles against Android's framework classes
-// (Robolectric's android-all, API 36) and React Native's published classes, and the JVM tests
-// find the event sequences committed in test/fixtures/android_webview (which the Jest tests of
-// the Android adapter replay). `--update-fixtures` rewrites those files instead of comparing.
+// Proves the patched react-native-webview Android layer, and netinfo's module that the app calls
+// directly, on the JVM, without an Android SDK: the patch applies, every Java and Kotlin source
+// compiles against Android's framework classes (Robolectric's android-all, API 36) and React
+// Native's published classes, and the JVM tests find the sequences committed in
+// test/fixtures/android_webview and test/fixtures/android_netinfo (which the Jest tests of the
+// Android adapters replay). `--update-fixtures` rewrites those files instead of comparing.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -25,6 +26,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const nativeDir = join(root, 'native');
 const target = join(nativeDir, 'target');
 const library = join(root, 'node_modules', 'react-native-webview');
+// Compiled as installed (no patch): the app reads its native module without the package's JS.
+const netinfo = join(root, 'node_modules', '@react-native-community', 'netinfo');
 const reactVersion = JSON.parse(
   readFileSync(join(root, 'node_modules/react-native/package.json'), 'utf8'),
 ).version;
@@ -102,32 +105,46 @@ try {
   process.exit(1);
 }
 
-step("the library's codegen classes, from its patched spec");
-const codegen = join(target, 'codegen');
-mkdirSync(codegen, { recursive: true });
-const schema = join(codegen, 'schema.json');
-run('node', [
-  join(root, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
-  schema,
-  join(library, 'src'),
-  '--platform',
-  'android',
-]);
-run('node', [
-  join(root, 'node_modules/react-native/scripts/generate-specs-cli.js'),
-  '--platform',
-  'android',
-  '--schemaPath',
-  schema,
-  '--outputDir',
-  codegen,
-  '--libraryName',
-  'RNCWebViewSpec',
-  '--javaPackageName',
-  'com.reactnativecommunity.webview',
-  '--libraryType',
-  'all',
-]);
+// The codegen classes of each library compiled here: the web view's from its patched spec, and
+// netinfo's, whose module the app's connectivity adapter calls directly.
+const codegenLibraries = [
+  ['codegen', join(library, 'src'), 'RNCWebViewSpec', 'com.reactnativecommunity.webview', 'all'],
+  [
+    'codegen-netinfo',
+    join(netinfo, 'src', 'internal'),
+    'RNCNetInfoSpec',
+    'com.reactnativecommunity.netinfo',
+    'modules',
+  ],
+];
+for (const [folder, specs, libraryName, javaPackageName, libraryType] of codegenLibraries) {
+  step(`the codegen classes of ${libraryName}`);
+  const out = join(target, folder);
+  mkdirSync(out, { recursive: true });
+  const schema = join(out, 'schema.json');
+  run('node', [
+    join(root, 'node_modules/@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js'),
+    schema,
+    specs,
+    '--platform',
+    'android',
+  ]);
+  run('node', [
+    join(root, 'node_modules/react-native/scripts/generate-specs-cli.js'),
+    '--platform',
+    'android',
+    '--schemaPath',
+    schema,
+    '--outputDir',
+    out,
+    '--libraryName',
+    libraryName,
+    '--javaPackageName',
+    javaPackageName,
+    '--libraryType',
+    libraryType,
+  ]);
+}
 
 const m2 = join(homedir(), '.m2', 'repository');
 const deps = join(target, 'deps');
@@ -394,7 +411,7 @@ const testsRun = readdirSync(reports)
     0,
   );
 console.log(
-  `check:native: passed on JDK ${java}: the patch applies, the library compiles, ${testsRun} JVM tests` +
+  `check:native: passed on JDK ${java}: the patch applies, the web view library and netinfo compile, ${testsRun} JVM tests` +
     (updateFixtures ? ' (fixtures written)' : ', every emitted sequence matches its fixture') +
     `; ${linked}`,
 );

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import * as IntentLauncher from '../src/platform/launcher/intent_launcher';
 import {
   BackHandler,
@@ -11,7 +14,8 @@ import {
 import CookieManager from '@react-native-cookies/cookies';
 
 import { createAppLinks } from '../src/platform/app_links';
-import { connectivityService, NET_STATE_EVENT } from '../src/platform/connectivity';
+import { connectivityService, NET_STATE_EVENT, UNKNOWN_RETRY_MS } from '../src/platform/connectivity';
+import type { ConnectionKind } from '../src/platform/connectivity/types';
 import { fileFetcher } from '../src/platform/files';
 import type { FetchRequest } from '../src/platform/files/types';
 import { parseIntentAddress } from '../src/platform/intent_address';
@@ -163,35 +167,67 @@ describe('connectivity on Android', () => {
     'getCurrentState' | 'addListener' | 'removeListeners',
     jest.Mock
   >;
-  /** The map ConnectivityReceiver.createConnectivityEventMap sends, on cellular data. */
-  const CELLULAR = {
-    type: 'cellular',
-    isConnected: true,
-    isInternetReachable: true,
-    isWifiEnabled: false,
-    details: { isConnectionExpensive: true, cellularGeneration: '4g', carrier: 'Irancell' },
+  type NativeState = { type: string; isConnected: boolean };
+  type Entry = { resolve?: NativeState; event?: string; body?: NativeState };
+  /** What netinfo's native module answered and sent in one sequence recorded on the JVM. */
+  const recorded = (name: string) => {
+    const { log } = JSON.parse(
+      readFileSync(join(__dirname, 'fixtures', 'android_netinfo', `${name}.json`), 'utf8'),
+    ) as { log: Entry[] };
+    return {
+      answers: log.filter((e) => e.resolve !== undefined).map((e) => e.resolve),
+      events: log.filter((e) => e.event === NET_STATE_EVENT).map((e) => e.body),
+    };
   };
-
-  test('asks the native module for the state and maps its transport', async () => {
-    netInfo.getCurrentState.mockResolvedValueOnce(CELLULAR);
-    await expect(connectivityService.query()).resolves.toEqual(['mobile']);
+  const online = netInfo.getCurrentState.getMockImplementation();
+  afterEach(() => {
+    jest.useRealTimers();
+    netInfo.getCurrentState.mockImplementation(online);
   });
 
-  test('hears each change while subscribed, and tells the module when it stops listening', () => {
-    const heard: string[][] = [];
-    const subscription = connectivityService.subscribe((kinds) => heard.push(kinds));
+  test.each<[string, ConnectionKind[]]>([
+    // The first question creates the module and is answered before its first look at the network.
+    ['start_on_wifi', ['wifi']],
+    ['start_offline', ['none']],
+    ['start_offline_listening_late', ['none']],
+    ['start_on_wifi_after_update', ['wifi']],
+    ['wifi_lost', ['none']],
+    ['wifi_to_cellular', ['mobile']],
+  ])('a question in %s is answered %j', async (name, kinds) => {
+    jest.useFakeTimers();
+    netInfo.getCurrentState.mockClear();
+    const { answers } = recorded(name);
+    const left = [...answers];
+    netInfo.getCurrentState.mockImplementation(async () => left.shift());
+    const answered = connectivityService.query();
+    await jest.advanceTimersByTimeAsync(UNKNOWN_RETRY_MS);
+    await expect(answered).resolves.toEqual(kinds);
+    // Asked again only after an "unknown": each recorded answer is one question.
+    expect(netInfo.getCurrentState).toHaveBeenCalledTimes(answers[0]?.type === 'unknown' ? 2 : 1);
+  });
+
+  test.each<[string, ConnectionKind[][]]>([
+    ['start_on_wifi', [['wifi']]],
+    ['start_offline', [['none']]],
+    ['wifi_lost', [['none'], ['wifi']]],
+    ['wifi_to_cellular', [['mobile']]],
+    // Connected but not yet through its sign-in page, then validated: a connection both times.
+    ['captive_portal', [['wifi'], ['wifi']]],
+  ])('the events of %s are heard as %j', (name, heard) => {
+    const kinds: ConnectionKind[][] = [];
+    const subscription = connectivityService.subscribe((k) => kinds.push(k));
     expect(netInfo.addListener).toHaveBeenLastCalledWith(NET_STATE_EVENT);
-    DeviceEventEmitter.emit(NET_STATE_EVENT, {
-      ...CELLULAR,
-      type: 'none',
-      isConnected: false,
-      details: null,
-    });
-    DeviceEventEmitter.emit(NET_STATE_EVENT, CELLULAR);
+    for (const body of recorded(name).events) DeviceEventEmitter.emit(NET_STATE_EVENT, body);
     subscription.cancel();
-    DeviceEventEmitter.emit(NET_STATE_EVENT, { ...CELLULAR, type: 'wifi' });
-    expect(heard).toEqual([['none'], ['mobile']]);
+    expect(kinds).toEqual(heard);
+  });
+
+  test('tells the module when it stops listening, and hears nothing after', () => {
+    const kinds: ConnectionKind[][] = [];
+    connectivityService.subscribe((k) => kinds.push(k)).cancel();
     expect(netInfo.removeListeners).toHaveBeenLastCalledWith(1);
+    for (const body of recorded('wifi_lost').events) DeviceEventEmitter.emit(NET_STATE_EVENT, body);
+    expect(kinds).toEqual([]);
   });
 });
 

@@ -45,8 +45,21 @@ let emitter: NativeEventEmitter | null = null;
 const netInfo = (): NetInfoModule =>
   (native ??= TurboModuleRegistry.getEnforcing<NetInfoModule>('RNCNetInfo'));
 
+/**
+ * The module posts its first look at the network to the main looper as React creates it, and a
+ * question asked before that has run is answered `unknown`: so is the app's first one, which
+ * creates the module. Asked once more a moment later, it reports the device's state, and an app
+ * started offline shows the offline panel instead of waiting for the page's load to fail.
+ */
+export const UNKNOWN_RETRY_MS = 500;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export const connectivityService: ConnectivityService = {
   async query() {
+    const state = await netInfo().getCurrentState(undefined);
+    if (state.type !== 'unknown') return kindsFromNetInfo(state);
+    await wait(UNKNOWN_RETRY_MS);
     return kindsFromNetInfo(await netInfo().getCurrentState(undefined));
   },
   subscribe(listener) {

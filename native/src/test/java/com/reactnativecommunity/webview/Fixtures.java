@@ -10,15 +10,21 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * The emitted sequences as JSON files that the Jest tests of the Android adapter replay. A test
+ * The emitted sequences as JSON files that the Jest tests of the Android adapters replay. A test
  * fails when what the library emits differs from the committed file; with
  * -Dfixtures.update=true (npm run check:native -- --update-fixtures) it rewrites the file.
  */
-final class Fixtures {
+public final class Fixtures {
     private Fixtures() {}
 
     static void check(String name, String description, List<Map<String, Object>> log) throws IOException {
-        Path file = Path.of(System.getProperty("fixtures.dir"), name + ".json");
+        check(Path.of(System.getProperty("fixtures.dir")), name, description, log);
+    }
+
+    /** The same for another library's sequences, kept in a folder of their own. */
+    public static void check(Path folder, String name, String description, List<Map<String, Object>> log)
+            throws IOException {
+        Path file = folder.resolve(name + ".json");
         String json = "{\n  \"name\": " + quote(name) + ",\n  \"description\": " + quote(description)
                 + ",\n  \"log\": [\n" + entries(log) + "  ]\n}\n";
         if (Boolean.parseBoolean(System.getProperty("fixtures.update"))) {
