@@ -22,6 +22,7 @@ import { startDemoServer } from '../demo/server.mjs';
 import { chromiumPath, PHONE } from '../e2e/harness.mjs';
 import { buildWeb, inlineSmallPictures } from '../scripts/build_web.mjs';
 import { linkedExpoModules, reactNativeModules, untilFirstFrame } from './android_startup.mjs';
+import { bytecodeCosts, sourcesOf } from './bytecode_cost.mjs';
 import { countedStart, scriptInSpan, SPLASH_ELEMENTS, startUp } from './page_probe.mjs';
 import { kb, median, quantile, round, theilSen } from './stats.mjs';
 
@@ -143,7 +144,7 @@ report(
 // The JS an Android start runs before its first frame, app against blank: both exported bundles
 // are run to their first committed tree with a stand-in for the native side (android_startup.mjs).
 // It counts bytes of module definitions, not time, so one run is the figure.
-expoExport(blank, 'android', join(work, 'blank-android-js'), ['--no-bytecode']);
+expoExport(blank, 'android', join(work, 'blank-android-js'), ['--no-bytecode', '--source-maps']);
 const appConfigOf = (cwd) =>
   JSON.parse(
     execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd, env, encoding: 'utf8' }),
@@ -160,6 +161,27 @@ report(
   '≤ 1.2×',
   startRatio <= 1.2,
   `of ${kb(appStart.definedBytes)} the app's bundle defines`,
+);
+
+// What the app adds to the blank app's bytecode, by package: the packages the blank app's bundle
+// holds too are left out, whatever the app uses of them.
+const blankPackages = new Set(
+  [...sourcesOf(only(jsDir(join(work, 'blank-android-js')), '.js'))].map(groupOf),
+);
+const added = await bytecodeCosts(only(jsDir(join(work, 'app-android-js')), '.js'), (source) => {
+  const group = groupOf(source);
+  if (group.startsWith('our code')) return 'our code';
+  return blankPackages.has(group) ? null : group;
+});
+report(
+  'What the app adds to the bytecode',
+  [...added]
+    .sort((a, b) => b[1] - a[1])
+    .map(([group, bytes]) => `${group} ${kb(bytes)}`)
+    .join(', '),
+  '',
+  null,
+  "each group's modules emptied and the exported JavaScript compiled again by the export's hermesc -O; packages in the blank app's bundle too are not listed",
 );
 
 // ---- 3. Start-up in the preview -------------------------------------------
