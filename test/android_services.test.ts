@@ -193,6 +193,7 @@ describe('connectivity on Android', () => {
     ['start_on_wifi_after_update', ['wifi']],
     ['wifi_lost', ['none']],
     ['wifi_to_cellular', ['mobile']],
+    ['listener_removed', ['none']],
   ])('a question in %s is answered %j', async (name, kinds) => {
     jest.useFakeTimers();
     netInfo.getCurrentState.mockClear();
