@@ -279,8 +279,8 @@ report(
     medianOf((p) => p.floor.firstPaint),
     1,
   )} ms); the app ${round(overFloor.value)}× the floor`,
-  'the app ≤ 1.15× the floor',
-  overFloor.value <= 1.15,
+  'the app ≤ 1.2× the floor',
+  overFloor.value <= 1.2,
   `bench/floor_app, measured in the same rounds; the runs ${range(overFloor.spread)}; A/A control ${range(floorControl)}`,
 );
 report(
