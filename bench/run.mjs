@@ -168,11 +168,15 @@ report(
 const blankPackages = new Set(
   [...sourcesOf(only(jsDir(join(work, 'blank-android-js')), '.js'))].map(groupOf),
 );
-const added = await bytecodeCosts(only(jsDir(join(work, 'app-android-js')), '.js'), (source) => {
-  const group = groupOf(source);
-  if (group.startsWith('our code')) return 'our code';
-  return blankPackages.has(group) ? null : group;
-});
+const added = await bytecodeCosts(
+  only(jsDir(join(work, 'app-android-js')), '.js'),
+  (source) => {
+    const group = groupOf(source);
+    if (group.startsWith('our code')) return 'our code';
+    return blankPackages.has(group) ? null : group;
+  },
+  root,
+);
 report(
   'What the app adds to the bytecode',
   [...added]

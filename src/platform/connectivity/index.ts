@@ -1,5 +1,6 @@
 import { NativeEventEmitter, type TurboModule, TurboModuleRegistry } from 'react-native';
 
+import { timers } from '../timers';
 import type { ConnectionKind, ConnectivityService } from './types';
 
 /**
@@ -53,13 +54,11 @@ const netInfo = (): NetInfoModule =>
  */
 export const UNKNOWN_RETRY_MS = 500;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export const connectivityService: ConnectivityService = {
   async query() {
     const state = await netInfo().getCurrentState(undefined);
     if (state.type !== 'unknown') return kindsFromNetInfo(state);
-    await wait(UNKNOWN_RETRY_MS);
+    await timers.delay(UNKNOWN_RETRY_MS);
     return kindsFromNetInfo(await netInfo().getCurrentState(undefined));
   },
   subscribe(listener) {

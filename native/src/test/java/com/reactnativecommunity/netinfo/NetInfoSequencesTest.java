@@ -1,5 +1,6 @@
 package com.reactnativecommunity.netinfo;
 
+import static com.reactnativecommunity.webview.Fixtures.sorted;
 import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.ArgumentMatchers.anyLong;
 import static org.mockito.ArgumentMatchers.anyString;
@@ -26,7 +27,6 @@ import androidx.core.content.ContextCompat;
 import com.facebook.react.bridge.JavaOnlyMap;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
-import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.modules.core.DeviceEventManagerModule;
 import com.reactnativecommunity.webview.Fixtures;
 import java.nio.file.Path;
@@ -34,7 +34,6 @@ import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
-import java.util.TreeMap;
 import java.util.stream.Stream;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.Arguments;
@@ -89,8 +88,7 @@ class NetInfoSequencesTest {
             }),
             Arguments.of("wifi_lost", "Wi-Fi goes away with no other network, then comes back", (Scenario) h -> {
                 h.started(h.wifi);
-                h.android("onLost", h.wifi);
-                h.callback.onLost(h.wifi);
+                h.lost(h.wifi);
                 h.getCurrentState();
                 h.defaultNetwork(h.wifi);
                 h.runLooper();
@@ -107,14 +105,12 @@ class NetInfoSequencesTest {
                 h.defaultNetwork(h.hotel);
                 h.runLooper();
                 h.capabilities.put(h.hotel, wifi(true));
-                h.android("onCapabilitiesChanged", h.hotel);
-                h.callback.onCapabilitiesChanged(h.hotel, h.capabilities.get(h.hotel));
+                h.capabilitiesChanged(h.hotel);
             }),
             Arguments.of("listener_removed", "JavaScript stops listening; Wi-Fi goes away", (Scenario) h -> {
                 h.started(h.wifi);
                 h.removeListeners(1);
-                h.android("onLost", h.wifi);
-                h.callback.onLost(h.wifi);
+                h.lost(h.wifi);
                 h.getCurrentState();
             }));
     }
@@ -163,7 +159,7 @@ class NetInfoSequencesTest {
         final Map<Network, NetworkCapabilities> capabilities = new HashMap<>();
         final ConnectivityManager connectivity = mock(ConnectivityManager.class);
         ConnectivityManager.NetworkCallback callback;
-        /** Runnables posted to the main looper, with their delays, in order. */
+        /** Runnables posted to the main looper, in order (the log has their delays). */
         private final List<Runnable> looper = new ArrayList<>();
         private final List<AutoCloseable> seams = new ArrayList<>();
         private Network active;
@@ -221,7 +217,7 @@ class NetInfoSequencesTest {
             DeviceEventManagerModule.RCTDeviceEventEmitter emitter =
                     mock(DeviceEventManagerModule.RCTDeviceEventEmitter.class);
             doAnswer(i -> {
-                log.add(entry("event", i.getArgument(0), "body", plain(i.getArgument(1))));
+                log.add(entry("event", i.getArgument(0), "body", sorted(i.getArgument(1))));
                 return null;
             }).when(emitter).emit(anyString(), any());
             when(context.getJSModule(DeviceEventManagerModule.RCTDeviceEventEmitter.class)).thenReturn(emitter);
@@ -271,14 +267,24 @@ class NetInfoSequencesTest {
             active = network;
             android("onAvailable", network);
             callback.onAvailable(network);
-            android("onCapabilitiesChanged", network);
-            callback.onCapabilitiesChanged(network, capabilities.get(network));
+            capabilitiesChanged(network);
             android("onLinkPropertiesChanged", network);
             callback.onLinkPropertiesChanged(network, mock(LinkProperties.class));
         }
 
-        void android(String callbackName, Network network) {
-            if (callbackName.equals("onLost")) active = null;
+        void capabilitiesChanged(Network network) {
+            android("onCapabilitiesChanged", network);
+            callback.onCapabilitiesChanged(network, capabilities.get(network));
+        }
+
+        /** The default network goes, and no other takes its place. */
+        void lost(Network network) {
+            active = null;
+            android("onLost", network);
+            callback.onLost(network);
+        }
+
+        private void android(String callbackName, Network network) {
             log.add(entry("android", callbackName, "network", name(network)));
         }
 
@@ -292,7 +298,7 @@ class NetInfoSequencesTest {
             log.add(entry("js", "getCurrentState"));
             Promise promise = mock(Promise.class);
             doAnswer(i -> {
-                log.add(entry("resolve", plain(i.getArgument(0))));
+                log.add(entry("resolve", sorted(i.getArgument(0))));
                 return null;
             }).when(promise).resolve(any());
             module.getCurrentState(null, promise);
@@ -326,16 +332,5 @@ class NetInfoSequencesTest {
         entry.put(kind, value);
         for (int i = 0; i < more.length; i += 2) entry.put((String) more[i], more[i + 1]);
         return entry;
-    }
-
-    /** A native map as plain, sorted JSON values. */
-    static Object plain(Object value) {
-        Map<?, ?> map;
-        if (value instanceof ReadableMap readable) map = readable.toHashMap();
-        else if (value instanceof Map<?, ?> plainMap) map = plainMap;
-        else return value;
-        Map<String, Object> out = new TreeMap<>();
-        map.forEach((k, v) -> out.put((String) k, plain(v)));
-        return out;
     }
 }

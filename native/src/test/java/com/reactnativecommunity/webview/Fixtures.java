@@ -6,8 +6,12 @@ import java.io.IOException;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import com.facebook.react.bridge.ReadableArray;
+import com.facebook.react.bridge.ReadableMap;
+import java.util.ArrayList;
 import java.util.List;
 import java.util.Map;
+import java.util.TreeMap;
 
 /**
  * The emitted sequences as JSON files that the Jest tests of the Android adapters replay. A test
@@ -34,6 +38,24 @@ public final class Fixtures {
         }
         String committed = Files.exists(file) ? Files.readString(file, StandardCharsets.UTF_8) : "(missing)";
         assertEquals(committed, json, "emitted sequence differs from " + file);
+    }
+
+    /** React's native maps and arrays, and plain ones, as JSON values with their keys sorted. */
+    @SuppressWarnings("unchecked")
+    public static Object sorted(Object value) {
+        if (value instanceof ReadableArray array) return sorted(array.toArrayList());
+        if (value instanceof ReadableMap map) return sorted(map.toHashMap());
+        if (value instanceof Map<?, ?> map) {
+            Map<String, Object> copy = new TreeMap<>();
+            ((Map<String, Object>) map).forEach((k, v) -> copy.put(k, sorted(v)));
+            return copy;
+        }
+        if (value instanceof List<?> list) {
+            List<Object> copy = new ArrayList<>();
+            list.forEach(v -> copy.add(sorted(v)));
+            return copy;
+        }
+        return value;
     }
 
     private static String entries(List<Map<String, Object>> log) {

@@ -1,5 +1,6 @@
 package com.reactnativecommunity.webview;
 
+import static com.reactnativecommunity.webview.Fixtures.sorted;
 import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.ArgumentMatchers.anyInt;
 import static org.mockito.Mockito.doAnswer;
@@ -405,23 +406,6 @@ final class NativeHarness implements AutoCloseable {
             }
         }
         throw new NoSuchFieldException(name);
-    }
-
-    @SuppressWarnings("unchecked")
-    static Object sorted(Object value) {
-        if (value instanceof ReadableArray array) return sorted(array.toArrayList());
-        if (value instanceof ReadableMap map) return sorted(map.toHashMap());
-        if (value instanceof Map<?, ?> map) {
-            Map<String, Object> copy = new TreeMap<>();
-            ((Map<String, Object>) map).forEach((k, v) -> copy.put(k, sorted(v)));
-            return copy;
-        }
-        if (value instanceof List<?> list) {
-            List<Object> copy = new ArrayList<>();
-            list.forEach(v -> copy.add(sorted(v)));
-            return copy;
-        }
-        return value;
     }
 
     static ReadableArray array(Object... values) {
