@@ -27,6 +27,7 @@ const nullHandlers: WebViewHandlers = {
   onLoadFailed: noop,
   onHttpFailure: noop,
   onHistoryChanged: noop,
+  onUserTouch: noop,
   onNavigationRequest: () => 'allow',
   onNewWindowRequest: () => 'none',
   onDownloadRequest: noop,

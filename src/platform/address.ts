@@ -1,3 +1,5 @@
+import { basicURLParse, serializeURLOrigin } from 'whatwg-url-without-unicode/lib/url-state-machine';
+
 /**
  * What kind of address this is, the one answer that the portal's policy, both
  * web view adapters and both launchers use:
@@ -38,9 +40,6 @@ function asLoaded(url: string): string {
  * authority, path, query, fragment. It matches any text, so it never fails.
  */
 const REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
-/** An authority: user information, a host (an IP literal in brackets, or a name), a port of digits. */
-const AUTHORITY = /^(?:[^@]*@)?(\[[^\]]*\]|[^:@[\]]*)(?::(\d*))?$/;
-
 type Reference = { scheme: string; authority: string | null; path: string };
 
 function parseReference(text: string): Reference {
@@ -57,16 +56,6 @@ function parseReference(text: string): Reference {
 export function schemeAndPath(url: string): { scheme: string; path: string } {
   const { scheme, path } = parseReference(asLoaded(url));
   return { scheme, path };
-}
-
-/** Scheme, host and port of an absolute address with an authority; null for anything else. */
-function originParts(url: string): { scheme: string; host: string; port: number } | null {
-  const { scheme, authority } = parseReference(url);
-  if (!scheme || authority === null) return null;
-  const match = AUTHORITY.exec(authority);
-  if (!match || !match[1]) return null;
-  const port = match[2] ? Number(match[2]) : scheme === 'https' ? 443 : 80;
-  return { scheme, host: match[1].toLowerCase(), port };
 }
 
 /** `%66` is `f` to a server (RFC 3986, 6.2.2.2: escapes of unreserved characters). */
@@ -89,10 +78,44 @@ export const isHttpAddress = (url: string): boolean => {
   return target === 'web' || target === 'pdf';
 };
 
-/** Same scheme, host and port: the page belongs to the panel. */
+/** An http(s) address as the web view reads it. */
+export type WebAddress = {
+  /** `scheme://host[:port]`, the port only when it is not the scheme's own. */
+  origin: string;
+  /** Whether the address carries a user name or password before its host. */
+  hasUserInfo: boolean;
+  /** The path, from its first slash. */
+  path: string;
+  /** The query with its "?", or empty. */
+  query: string;
+};
+
+/**
+ * An http(s) address taken apart by the URL Standard, the parser Chromium's web view loads it
+ * with; null for any other scheme or an address it refuses. Where an origin decides what a page
+ * may do, RFC 3986 is the wrong judge: "https://evil.test\\@panel/" has the panel as its host
+ * by RFC 3986 and evil.test by the URL Standard (a backslash ends the host of a web address),
+ * and the web view loads evil.test. React Native's own `URL` is no parser (it reads fields with
+ * regular expressions and never refuses), so the standard's parser is the library's.
+ */
+export function parseWebAddress(url: string): WebAddress | null {
+  const record = basicURLParse(url);
+  if (record === null || (record.scheme !== 'https' && record.scheme !== 'http')) return null;
+  if (typeof record.host !== 'string' || record.host === '') return null;
+  // The library leaves out the Unicode half of the standard's host step, and with it the
+  // lower-casing of an ASCII name; a non-ASCII name stays as written, which no ASCII origin
+  // (the panel's host is checked ASCII at build) can equal.
+  const host = /^[\x00-\x7f]*$/.test(record.host) ? record.host.toLowerCase() : record.host;
+  const origin = serializeURLOrigin({ ...record, host });
+  const path = Array.isArray(record.path) ? `/${record.path.join('/')}` : record.path;
+  const query = record.query === null ? '' : `?${record.query}`;
+  return { origin, hasUserInfo: record.username !== '' || record.password !== '', path, query };
+}
+
+/** Same scheme, host and port, as the web view tells them: the page belongs to the panel. */
 export function isSameOrigin(origin: string | null, portalOrigin: string): boolean {
   if (!origin) return false;
-  const a = originParts(origin);
-  const b = originParts(portalOrigin);
-  return a !== null && b !== null && a.scheme === b.scheme && a.host === b.host && a.port === b.port;
+  const a = parseWebAddress(origin);
+  const b = parseWebAddress(portalOrigin);
+  return a !== null && b !== null && a.origin === b.origin;
 }

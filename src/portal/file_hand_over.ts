@@ -1,13 +1,15 @@
-import { isHttpAddress, schemeAndPath } from '../platform/address';
+import { isHttpAddress, parseWebAddress, schemeAndPath } from '../platform/address';
 import { detach } from '../platform/detach';
 import type { DebugLog } from '../platform/debug_log/types';
 import { dataAddressContent } from '../platform/files/data_address';
+import { normalizedMimeType } from '../platform/files/file_name';
 import type { FetchedFile, FileFetcher, FileWriter } from '../platform/files/types';
 import type { Launcher } from '../platform/launcher/types';
 import type { TransientMessages } from '../platform/messages/types';
 import { bounded } from '../platform/timers/bounded';
 import type { Timers } from '../platform/timers/types';
 import type { DownloadAnswer, WebViewController } from '../platform/web_view/types';
+import { refererFor } from './edge_router';
 import { downloadingShare, texts } from './portal_texts';
 
 /** How long a file may take to arrive before the teacher is told it failed (a big export on a slow line). */
@@ -22,6 +24,8 @@ const PAGE_ADDRESS_MS = 10_000;
 const DATA_PIECE = 256 * 1024;
 
 type Deps = {
+  /** Whether the teacher opens `name`, an app to install, that came from `host`. */
+  askToInstall: (name: string, host: string) => Promise<boolean>;
   files: FileFetcher;
   launcher: Launcher;
   messages: TransientMessages;
@@ -75,11 +79,7 @@ export class FileHandOver {
     controller: WebViewController | null,
   ): Promise<Outcome> {
     const { files, timers } = this.deps;
-    const page = await bounded(
-      timers,
-      PAGE_ADDRESS_MS,
-      controller ? controller.currentUrl() : Promise.resolve(null),
-    );
+    const page = await this.pageAddress(controller);
     const stop = new AbortController();
     this.say(texts.downloading);
     const fetched = await bounded(
@@ -87,7 +87,7 @@ export class FileHandOver {
       DOWNLOAD_MS,
       files.fetch({
         url,
-        referer: page.kind === 'done' ? page.value : null,
+        referer: refererFor(page, url),
         ...answer,
         onProgress: this.progress(),
         signal: stop.signal,
@@ -108,8 +108,18 @@ export class FileHandOver {
       case 'failed':
         return this.failed(url);
       case 'file':
-        return this.open(url, fetched.value.file);
+        return this.open(url, fetched.value.file, url);
     }
+  }
+
+  /** The page's address, or null when the web view does not tell it in time. */
+  private async pageAddress(controller: WebViewController | null): Promise<string | null> {
+    const page = await bounded(
+      this.deps.timers,
+      PAGE_ADDRESS_MS,
+      controller ? controller.currentUrl() : Promise.resolve(null),
+    );
+    return page.kind === 'done' ? page.value : null;
   }
 
   /** A file the page made: its bytes come from the page (blob:) or with its address (data:). */
@@ -126,12 +136,22 @@ export class FileHandOver {
     }
     if (writer === null) return 'unsupported';
     this.say(texts.downloading);
-    const written = await bounded(this.deps.timers, DOWNLOAD_MS, this.fill(writer, url, answer, controller));
+    // Ends the page's reading when the bound or a failed piece ends the file.
+    const stop = new AbortController();
+    const written = await bounded(
+      this.deps.timers,
+      DOWNLOAD_MS,
+      this.fill(writer, url, answer, controller, stop.signal),
+    );
     if (written.kind !== 'done') {
-      writer.discard();
+      // Whatever came is thrown away with its folder: a file is whole or it is gone.
+      stop.abort();
+      discardQuietly(writer);
       return this.failed(url);
     }
-    return this.open(url, written.value);
+    // A blob's address names the origin that made it; a data: address, the page's.
+    const made = schemeAndPath(url).scheme === 'blob' ? url.slice('blob:'.length) : await this.pageAddress(controller);
+    return this.open(url, written.value, made);
   }
 
   private async fill(
@@ -139,6 +159,7 @@ export class FileHandOver {
     url: string,
     answer: DownloadAnswer,
     controller: WebViewController | null,
+    signal: AbortSignal,
   ): Promise<FetchedFile> {
     if (schemeAndPath(url).scheme === 'data') {
       const content = dataAddressContent(url);
@@ -148,16 +169,25 @@ export class FileHandOver {
       return writer.finish(answer.fileName, answer.mimeType ?? content.mimeType);
     }
     if (!controller) throw new Error('no web view');
-    const page = await controller.readPageFile(url, (piece) => writer.write(piece));
+    const page = await controller.readPageFile(url, (piece) => writer.write(piece), signal);
     return writer.finish(
       answer.fileName ?? page.name,
       page.mimeType ?? answer.mimeType ?? 'application/octet-stream',
     );
   }
 
-  private async open(url: string, file: FetchedFile): Promise<Outcome> {
+  private async open(url: string, file: FetchedFile, source: string | null): Promise<Outcome> {
+    const mimeType = normalizedMimeType(file.mimeType) ?? 'application/octet-stream';
+    const name = nameOf(file);
+    if (isInstallable(name, mimeType)) {
+      const host = (source === null ? null : parseWebAddress(source)?.origin.replace(/^https?:\/\//, '')) ?? '?';
+      if (!(await this.deps.askToInstall(name, host))) {
+        this.deps.log.write(`Refused ${url}: the teacher did not open an app to install`);
+        return 'done';
+      }
+    }
     try {
-      await this.deps.launcher.openFile(file.contentUri, file.mimeType);
+      await this.deps.launcher.openFile(file.contentUri, mimeType);
     } catch {
       this.deps.log.write(`Could not launch ${url}`);
       // The file is in the app's own storage, which the teacher cannot reach: they may keep
@@ -178,6 +208,7 @@ export class FileHandOver {
   }
 
   private failed(url: string): Outcome {
+
     this.deps.log.write(`Could not download ${url}`);
     this.say(texts.downloadFailed);
     return 'done';
@@ -196,5 +227,31 @@ export class FileHandOver {
 
   private say(text: string): void {
     if (this.isShown()) this.deps.messages.show(text, DOWNLOAD_MESSAGE_MS);
+  }
+}
+
+/** The package installer's type: a file of it installs an app when opened. */
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+/** An app to install, by its type or its name (a server may call an APK anything). */
+const isInstallable = (name: string, mimeType: string): boolean =>
+  mimeType === PACKAGE_TYPE || /\.apks?$/i.test(name);
+
+/** The file's name, as its address in the app's storage ends. */
+function nameOf(file: FetchedFile): string {
+  const last = file.fileUri.slice(file.fileUri.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/** Removes a half file; its folder is the system's to clear should that fail too. */
+function discardQuietly(writer: FileWriter): void {
+  try {
+    writer.discard();
+  } catch {
+    // The cache folder goes when the system clears it.
   }
 }

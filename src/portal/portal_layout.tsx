@@ -11,7 +11,7 @@ import { pictures } from '../ui/pictures';
 import { languageProps } from '../ui/language';
 import { appTheme } from '../ui/theme';
 import type { PortalDisplay } from './display_rules';
-import { promptQuestion, texts } from './portal_texts';
+import { installQuestion, promptQuestion, texts } from './portal_texts';
 import type { PermissionPrompt } from './webview_page_state';
 
 export const layout = {
@@ -106,10 +106,27 @@ const promptWhat = {
   both: texts.promptCameraAndMicrophone,
 } as const;
 
+/** A question's words: its title, its text, and its two buttons (no, then yes). */
+function wordsOf(prompt: PermissionPrompt): { title: string; question: string; no: string; yes: string } {
+  if (prompt.kind === 'install')
+    return {
+      title: texts.installTitle,
+      question: installQuestion(prompt.name, prompt.host),
+      no: texts.installCancel,
+      yes: texts.installOpen,
+    };
+  return {
+    title: texts.promptTitle,
+    question: promptQuestion(prompt.host, promptWhat[prompt.asks]),
+    no: texts.promptDeny,
+    yes: texts.promptAllow,
+  };
+}
+
 /**
- * A page of another origin asks for the camera or microphone: a card over a
- * dimmed screen that names the asking host, with allow and deny. It takes every
- * touch, so the page cannot be used around the question.
+ * A page of another origin asks for the camera or microphone, or a file would install an app:
+ * a card over a dimmed screen that names the host, with no and yes. It takes every touch, so
+ * the page cannot be used around the question.
  */
 export function PermissionPromptLayer({
   prompt,
@@ -118,6 +135,7 @@ export function PermissionPromptLayer({
   prompt: PermissionPrompt;
   onAnswer: (allow: boolean) => void;
 }) {
+  const words = wordsOf(prompt);
   return (
     <View testID="permission-prompt" style={styles.scrim} accessibilityViewIsModal>
       <View style={styles.card}>
@@ -127,10 +145,10 @@ export function PermissionPromptLayer({
           accessibilityRole="header"
           {...languageProps('fa')}
         >
-          {texts.promptTitle}
+          {words.title}
         </ThemedText>
         <ThemedText testID="prompt-question" style={styles.promptQuestion} {...languageProps('fa')}>
-          {promptQuestion(prompt.host, promptWhat[prompt.asks])}
+          {words.question}
         </ThemedText>
         <View style={styles.promptButtons}>
           <ElevatedButton
@@ -139,7 +157,7 @@ export function PermissionPromptLayer({
             lang="fa"
             style={styles.promptButton}
           >
-            {texts.promptDeny}
+            {words.no}
           </ElevatedButton>
           <ElevatedButton
             testID="prompt-allow"
@@ -147,7 +165,7 @@ export function PermissionPromptLayer({
             lang="fa"
             style={styles.promptButton}
           >
-            {texts.promptAllow}
+            {words.yes}
           </ElevatedButton>
         </View>
       </View>

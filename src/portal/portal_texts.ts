@@ -11,6 +11,9 @@ export const texts = {
   promptCameraAndMicrophone: 'دوربین و میکروفون',
   promptAllow: 'اجازه می‌دهم',
   promptDeny: 'اجازه نمی‌دهم',
+  installTitle: 'نصب برنامه',
+  installOpen: 'باز کن',
+  installCancel: 'باز نکن',
   downloading: 'در حال دریافت پرونده…',
   downloadRefused: 'اجازهٔ دریافت این پرونده داده نشد. دوباره وارد شوید و دوباره تلاش کنید.',
   downloadFailed: 'پرونده دریافت نشد. اتصال را بررسی کرده و دوباره تلاش کنید.',
@@ -25,6 +28,10 @@ const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 /** How much of a file has come, in Persian digits: "در حال دریافت پرونده… ۴۰٪". */
 export const downloadingShare = (percent: number): string =>
   `${texts.downloading} ${String(percent).replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]!)}٪`;
+
+/** The question before an app to install is opened: the file's name and the host it came from. */
+export const installQuestion = (name: string, host: string): string =>
+  `پروندهٔ «${name}» از «${host}» برنامه‌ای برای نصب روی گوشی است. بازش می‌کنید؟`;
 
 /** The prompt's question: the asking site's host, then what it asks for. */
 export const promptQuestion = (host: string, what: string): string =>

@@ -10,6 +10,7 @@ import type {
   DownloadAnswer,
   HttpFailure,
   LoadFailure,
+  NavigationContext,
   NavigationDecision,
   NewWindowDecision,
   PermissionDecision,
@@ -17,8 +18,19 @@ import type {
   WebViewController,
   WebViewHandlers,
 } from '../platform/web_view/types';
-import { classifyAddress, isSameOrigin, schemeAndPath } from '../platform/address';
+import { schemeAndPath } from '../platform/address';
 import { parseIntentAddress } from '../platform/intent_address';
+import {
+  type Activation,
+  appLinkTarget,
+  type Frame,
+  routeDownload,
+  routeIntentFallback,
+  routeNavigation,
+  routeNewWindow,
+  routePermission,
+} from './edge_router';
+import { type Question, Questions } from './questions';
 import { distinctKinds, isConnectedWith } from './connectivity_filter';
 import { detach } from '../platform/detach';
 import { displayFor, type PortalDisplay, sameDisplay } from './display_rules';
@@ -41,25 +53,28 @@ export const PLATFORM_CALL_MS = 10_000;
  * waiting for minutes, behind an overlay with no way on.
  */
 export const LOAD_STALL_MS = 60_000;
-/**
- * How long a page of another origin waits for the teacher's answer to its
- * camera or microphone request before it is denied; a prompt nobody answers
- * must not keep the page's call waiting for good.
- */
-export const PROMPT_MS = 30_000;
 export const EXIT_WINDOW_MICROS = 2_000_000;
+/**
+ * How long a touch on the web view stands for the teacher's tap: Chrome's transient user
+ * activation lasts 5 s, so a page's script may act on a tap after an await (an export that
+ * fetches before it saves).
+ */
+export const TAP_WINDOW_MICROS = 5_000_000;
+/** An origin whose question went unanswered or was dismissed this often is no longer asked. */
+export const EMBARGO_AFTER = 3;
 
 /** The Android web view's names of the two resources a page of another origin may be given. */
 const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
 const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
 
-/** A page of another origin asks for the camera, the microphone or both; the teacher decides. */
-export type PermissionPrompt = { host: string; asks: 'camera' | 'microphone' | 'both' };
+/** A question over the page (a camera request of another origin, an app to install). */
+export type PermissionPrompt = Question;
 export const EXIT_HINT_MS = 2000;
 const NO_ANSWER: DownloadAnswer = { mimeType: null, userAgent: null, fileName: null };
+const NO_CONTEXT: NavigationContext = { isTopFrame: null, hasGesture: null };
 
 /** What a request asks for, in the prompt's terms; null when it asks for anything else too. */
-function promptAsks(resources: readonly string[]): PermissionPrompt['asks'] | null {
+function promptAsks(resources: readonly string[]): 'camera' | 'microphone' | 'both' | null {
   if (resources.length === 0 || resources.some((r) => r !== CAMERA && r !== MICROPHONE)) return null;
   const camera = resources.includes(CAMERA);
   const microphone = resources.includes(MICROPHONE);
@@ -76,12 +91,7 @@ function originKey(origin: string): { origin: string; host: string } | null {
     return null;
   }
 }
-/** A link into the app is followed only to the panel's own origin (over https, as the panel is). */
-export function appLinkTarget(url: string | null, addresses: PortalAddresses): string | null {
-  if (url === null) return null;
-  const address = url.trim();
-  return isSameOrigin(address, addresses.portalOrigin) ? address : null;
-}
+export { appLinkTarget };
 
 export const MARKER_COOKIE = { name: 'flutter', value: '1', path: '/' } as const;
 
@@ -115,14 +125,16 @@ export class WebViewPageState implements ScreenState {
   connectivitySubscription: Subscription | null = null;
   hasError = false;
   isLoading = true;
-  /** The question shown to the teacher, or null. */
-  prompt: PermissionPrompt | null = null;
-  private promptAnswer: ((allow: boolean) => void) | null = null;
-  // One question at a time; the next waits for the one before.
-  private promptQueue: Promise<unknown> = Promise.resolve();
+  private readonly questions: Questions;
   private readonly fileHandOver: FileHandOver;
   /** The teacher's answers by origin, until the app is closed. */
   private readonly originAnswers = new Map<string, boolean>();
+  /** Questions of an origin that went unanswered or were dismissed; see EMBARGO_AFTER. */
+  private readonly originIgnored = new Map<string, number>();
+  /** The teacher's last touch on the web view; see TAP_WINDOW_MICROS. */
+  private lastTouchMicros: number | null = null;
+  /** Downloads taken since the page loaded or the teacher last touched it. */
+  private downloadsWithoutTap = 0;
 
   /** The handlers handed to the web view; stable for the state's whole life. */
   readonly handlers: WebViewHandlers;
@@ -144,18 +156,28 @@ export class WebViewPageState implements ScreenState {
       onLoadFailed: (f) => this.onLoadFailed(f),
       onHttpFailure: (f) => this.onHttpFailure(f),
       onHistoryChanged: () => this.onHistoryChanged(),
-      onNavigationRequest: (url) => this.onNavigationRequest(url),
-      onNewWindowRequest: (url) => this.onNewWindowRequest(url),
-      onDownloadRequest: (url, answer) => detach(this.onDownloadRequest(url, answer)),
+      onNavigationRequest: (url, request) => this.onNavigationRequest(url, request),
+      onNewWindowRequest: (url, hasGesture) => this.onNewWindowRequest(url, hasGesture),
+      onDownloadRequest: (url, answer, hasGesture) => detach(this.onDownloadRequest(url, answer, hasGesture)),
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
+      onUserTouch: () => this.onUserTouch(),
     };
-    this.fileHandOver = new FileHandOver(deps, () => host.isShown());
+    this.questions = new Questions(deps.timers, () => host.isShown(), () => host.recompose());
+    this.fileHandOver = new FileHandOver(
+      { ...deps, askToInstall: (name, host) => this.askToInstall(name, host) },
+      () => this.host.isShown(),
+    );
     this.startUrl =
       appLinkTarget(deps.appLinks.takeLaunchLink(), deps.addresses) ?? deps.addresses.portalHomeUrl;
   }
 
   get display(): PortalDisplay {
     return displayFor(this);
+  }
+
+  /** The question shown to the teacher, or null. */
+  get prompt(): PermissionPrompt | null {
+    return this.questions.shown;
   }
 
   // ---- lifecycle -------------------------------------------------------
@@ -213,9 +235,8 @@ export class WebViewPageState implements ScreenState {
    */
   private update(change: () => void): void {
     const before = this.display;
-    const promptBefore = this.prompt;
     change();
-    if (!sameDisplay(before, this.display) || promptBefore !== this.prompt) this.host.recompose();
+    if (!sameDisplay(before, this.display)) this.host.recompose();
   }
 
   // ---- page events -----------------------------------------------------
@@ -231,6 +252,8 @@ export class WebViewPageState implements ScreenState {
 
   onLoadBegin(): void {
     this.loadBegins += 1;
+    // A new document: its first download needs no tap again, as in Chrome.
+    this.downloadsWithoutTap = 0;
     this.errorTimer?.cancel();
     this.armStall();
     this.update(() => {
@@ -399,40 +422,69 @@ export class WebViewPageState implements ScreenState {
 
   // ---- links, downloads and the page's permission requests -------------
 
-  /**
-   * Web addresses are decided at once, so the web view can follow them without
-   * a round trip; the others wait for the launcher.
-   */
-  onNavigationRequest(url: string | null): NavigationDecision | Promise<NavigationDecision> {
-    // Without an address there is nothing to hand over; the web view goes on as it would.
-    if (url === null) return 'allow';
-    const target = classifyAddress(url);
-    if (target === 'web' || target === 'inPlace') return 'allow';
-    // Where the answer tells a PDF (a download with its type), the address does not decide: a
-    // wiki's page about a file ends in ".pdf" too, and a PDF's download address need not.
-    if (target === 'pdf') return this.deps.pdfAsDownload ? 'allow' : this.handOverPdf(url);
-    return this.handOverToApp(url);
+  /** A touch on the web view: what the page does in the next moments is the teacher's doing. */
+  onUserTouch(): void {
+    this.lastTouchMicros = this.deps.clock.nowMicros();
+    this.downloadsWithoutTap = 0;
+  }
+
+  private activation(hasGesture: boolean | null | undefined): Activation {
+    const last = this.lastTouchMicros;
+    const recentTap = last !== null && this.deps.clock.nowMicros() - last <= TAP_WINDOW_MICROS;
+    return { hasGesture: hasGesture ?? null, recentTap };
+  }
+
+  private refuse(url: string, why: string): void {
+    this.deps.log.write(`Refused ${url}: ${why}`);
   }
 
   /**
-   * A new window opens in the portal only with a page of the panel itself:
-   * the app shows no address bar, so a page of another origin there (opened
-   * by any frame of the page, no tap needed) could pass for the panel's own
-   * login. Another origin goes to the phone's browser; PDFs and other schemes
-   * as for a navigation; an empty or in-place address opens nothing.
+   * Web addresses are decided at once, so the web view can follow them without
+   * a round trip; the others wait for the launcher (edge_router.ts decides which).
    */
-  onNewWindowRequest(url: string | null): NewWindowDecision | Promise<NewWindowDecision> {
-    if (url === null || url === '') return 'none';
-    switch (classifyAddress(url)) {
-      case 'inPlace':
+  onNavigationRequest(
+    url: string | null,
+    request: NavigationContext = NO_CONTEXT,
+  ): NavigationDecision | Promise<NavigationDecision> {
+    const frame: Frame = request.isTopFrame === null ? null : request.isTopFrame ? 'top' : 'sub';
+    const route = routeNavigation(url, frame, this.activation(request.hasGesture), this.deps.pdfAsDownload);
+    if (route.kind === 'load' || url === null) return 'allow';
+    switch (route.kind) {
+      case 'refuse':
+        this.refuse(url, route.why);
+        return 'cancel';
+      case 'handOverPdf':
+        return this.handOverPdf(url);
+      case 'startIntent':
+        return this.handOverIntent(url);
+      case 'handOverToApp':
+        return this.handOverOther(url);
+    }
+  }
+
+  /** A new window: see routeNewWindow. An empty or in-place address opens nothing. */
+  onNewWindowRequest(
+    url: string | null,
+    hasGesture: boolean | null = null,
+  ): NewWindowDecision | Promise<NewWindowDecision> {
+    const route = routeNewWindow(url, this.activation(hasGesture), this.deps.addresses);
+    if (url === null) return 'none';
+    switch (route.kind) {
+      case 'openHere':
+        return 'openHere';
+      case 'none':
         return 'none';
-      case 'pdf':
-        return this.handOverPdf(url).then(() => 'none');
-      case 'external':
-        return this.handOverToApp(url).then(() => 'none');
-      case 'web':
-        if (isSameOrigin(url, this.deps.addresses.portalOrigin)) return 'openHere';
+      case 'refuse':
+        this.refuse(url, route.why);
+        return 'none';
+      case 'browser':
         return this.handOverToBrowser(url);
+      case 'handOverPdf':
+        return this.handOverPdf(url).then(() => 'none');
+      case 'startIntent':
+        return this.handOverIntent(url).then(() => 'none');
+      case 'handOverToApp':
+        return this.handOverOther(url).then(() => 'none');
     }
   }
 
@@ -457,16 +509,11 @@ export class WebViewPageState implements ScreenState {
     }
   }
 
-  /** An address for another app: an `intent:` one as the intent it describes, any other as it is. */
-  private handOverToApp(url: string): Promise<NavigationDecision> {
-    return schemeAndPath(url).scheme === 'intent' ? this.handOverIntent(url) : this.handOverOther(url);
-  }
-
   /**
    * An `intent:` address is what many pages open other apps with; a view
    * intent of its text would reach no app. It is started as the intent it
-   * describes; when no app takes it, its fallback web address loads here;
-   * else the page stays.
+   * describes; when no app takes it, its fallback address goes where
+   * routeIntentFallback says; else the page stays.
    */
   private async handOverIntent(url: string): Promise<NavigationDecision> {
     const intent = parseIntentAddress(url);
@@ -477,9 +524,15 @@ export class WebViewPageState implements ScreenState {
       } catch {
         // No app takes it: the fallback, if it has one.
       }
+      const fallback = intent.fallbackUrl;
+      const place = fallback === null ? 'none' : routeIntentFallback(fallback, this.deps.addresses);
       const controller = this.webViewController;
-      if (intent.fallbackUrl !== null && controller) {
-        detach(controller.loadUrl(intent.fallbackUrl));
+      if (fallback !== null && place === 'loadHere' && controller) {
+        detach(controller.loadUrl(fallback));
+        return 'cancel';
+      }
+      if (fallback !== null && place === 'browser') {
+        await this.handOver(fallback);
         return 'cancel';
       }
     }
@@ -487,6 +540,10 @@ export class WebViewPageState implements ScreenState {
     return 'cancel';
   }
 
+  /**
+   * Another scheme goes to the app that takes it. The web view never loads it itself: it
+   * would only show its own error page, or a file of the phone.
+   */
   private async handOverOther(url: string): Promise<NavigationDecision> {
     const { launcher, log } = this.deps;
     try {
@@ -494,21 +551,31 @@ export class WebViewPageState implements ScreenState {
         await launcher.open(url);
         return 'cancel';
       }
-      return 'allow';
+      log.write(`Could not launch ${url}`);
     } catch {
       log.write(`Could not launch ${url}`);
-      return 'allow';
     }
+    return 'cancel';
   }
 
   /**
    * A file the page gives (a report card, an export) goes to another app as a file
    * (file_hand_over.ts); the teacher stays on the page. Where the platform cannot, the address
-   * is handed over.
+   * is handed over. Downloads the page starts on its own are bounded by routeDownload.
    */
-  async onDownloadRequest(url: string, answer: DownloadAnswer = NO_ANSWER): Promise<void> {
+  async onDownloadRequest(
+    url: string,
+    answer: DownloadAnswer = NO_ANSWER,
+    hasGesture: boolean | null = null,
+  ): Promise<void> {
     // An address that does not even parse cannot be handed over.
     if (!schemeAndPath(url).scheme) return;
+    const route = routeDownload(this.activation(hasGesture), this.downloadsWithoutTap);
+    if (route.kind === 'refuse') {
+      this.refuse(url, route.why);
+      return;
+    }
+    this.downloadsWithoutTap += 1;
     if (FileHandOver.takes(url) && (await this.fileHandOver.take(url, answer, this.webViewController)))
       return;
     const { launcher } = this.deps;
@@ -517,40 +584,50 @@ export class WebViewPageState implements ScreenState {
 
   async onWebPermissionRequest({ origin, resources }: WebPermissionRequest): Promise<PermissionDecision> {
     const deny: PermissionDecision = { action: 'deny', resources };
-    if (isSameOrigin(origin, this.deps.addresses.portalOrigin))
+    if (routePermission(origin, this.deps.addresses) === 'panel')
       return this.grantWithDevicePermissions(resources);
     // Another origin (a video class or a scanner the school runs elsewhere)
     // gets the camera and microphone only if the teacher says so, and nothing else.
     const asks = promptAsks(resources);
     const key = origin === null ? null : originKey(origin);
     if (asks === null || key === null) return deny;
-    const known = this.originAnswers.get(key.origin);
-    const allow = known ?? (await this.askTeacher(key, { host: key.host, asks }));
+    const allow = await this.askForOrigin(key, asks);
     return allow ? this.grantWithDevicePermissions(resources) : deny;
   }
 
-  /** The teacher's answer to `prompt`, kept for the origin; no answer within PROMPT_MS is no. */
-  private askTeacher(key: { origin: string }, prompt: PermissionPrompt): Promise<boolean> {
-    const asked = this.promptQueue.then(async () => {
-      const known = this.originAnswers.get(key.origin);
-      if (known !== undefined) return known;
-      if (!this.host.isShown()) return false;
-      const answer = new Promise<boolean>((resolve) => (this.promptAnswer = resolve));
-      this.update(() => (this.prompt = prompt));
-      const outcome = await bounded(this.deps.timers, PROMPT_MS, answer);
-      this.promptAnswer = null;
-      if (this.host.isShown()) this.update(() => (this.prompt = null));
-      if (outcome.kind !== 'done') return false;
-      this.originAnswers.set(key.origin, outcome.value);
-      return outcome.value;
+  /**
+   * The teacher's answer for an origin: asked once and kept for the run; an origin whose
+   * questions went unanswered or were dismissed EMBARGO_AFTER times is no longer asked (as
+   * Chrome embargoes a site whose prompts are dismissed again and again).
+   */
+  private async askForOrigin(
+    key: { origin: string; host: string },
+    asks: 'camera' | 'microphone' | 'both',
+  ): Promise<boolean> {
+    const known = this.originAnswers.get(key.origin);
+    if (known !== undefined) return known;
+    if ((this.originIgnored.get(key.origin) ?? 0) >= EMBARGO_AFTER) return false;
+    const answer = await this.questions.ask(`permission ${key.origin}`, {
+      kind: 'permission',
+      host: key.host,
+      asks,
     });
-    this.promptQueue = asked.catch(() => undefined);
-    return asked;
+    if (answer === 'yes' || answer === 'no') {
+      this.originAnswers.set(key.origin, answer === 'yes');
+      return answer === 'yes';
+    }
+    this.originIgnored.set(key.origin, (this.originIgnored.get(key.origin) ?? 0) + 1);
+    return false;
   }
 
-  /** The teacher's answer to the prompt shown. */
+  /** Whether the teacher opens an app to install, `name` from `host`; no answer is no. */
+  private async askToInstall(name: string, host: string): Promise<boolean> {
+    return (await this.questions.ask(`install ${host} ${name}`, { kind: 'install', host, name })) === 'yes';
+  }
+
+  /** The teacher's answer to the question shown. */
   answerPrompt(allow: boolean): void {
-    this.promptAnswer?.(allow);
+    this.questions.answer(allow);
   }
 
   private async grantWithDevicePermissions(resources: readonly string[]): Promise<PermissionDecision> {
@@ -577,6 +654,8 @@ export class WebViewPageState implements ScreenState {
   // ---- back and exit ---------------------------------------------------
 
   async onBack(): Promise<boolean> {
+    // Back closes a question first, as it closes a browser's dialog.
+    if (this.questions.dismiss()) return false;
     const controller = this.webViewController;
     if (controller) {
       let canGoBack: boolean | null;

@@ -1,6 +1,6 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { toByteArray } from 'base64-js';
-import { safeFileName } from './file_name';
+import { normalizedMimeType, safeFileName } from './file_name';
 import {
   cacheFolder,
   downloadFile,
@@ -29,8 +29,7 @@ const EXTENSIONS: Record<string, string> = {
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
 };
-const extensionOf = (mimeType: string): string =>
-  EXTENSIONS[mimeType.split(';')[0]!.trim().toLowerCase()] ?? '';
+const extensionOf = (mimeType: string): string => EXTENSIONS[normalizedMimeType(mimeType) ?? ''] ?? '';
 
 /** The `Cookie` header the web view itself would send to `url`. */
 async function cookieHeader(url: string): Promise<string | null> {
@@ -107,7 +106,7 @@ export const fileFetcher: FileFetcher = {
             }
           : undefined,
       });
-      const expectsPage = mimeType !== null && PAGE_TYPES.has(mimeType.split(';')[0]!.trim().toLowerCase());
+      const expectsPage = PAGE_TYPES.has(normalizedMimeType(mimeType) ?? '');
       if (!expectsPage && PAGE_START.test(headOf(file))) {
         discard();
         return { kind: 'refused' };
@@ -117,7 +116,7 @@ export const fileFetcher: FileFetcher = {
         file: {
           contentUri: file.contentUri,
           fileUri: file.uri,
-          mimeType: mimeType ?? (file.type || 'application/octet-stream'),
+          mimeType: normalizedMimeType(mimeType) ?? normalizedMimeType(file.type) ?? 'application/octet-stream',
         },
       };
     } catch (error) {
@@ -146,7 +145,11 @@ export const fileFetcher: FileFetcher = {
           const name = safeFileName(fileName) ?? `download${extensionOf(mimeType)}`;
           file.rename(name);
           const named = fileAt(joinPath(path, name));
-          return { contentUri: named.contentUri, fileUri: named.uri, mimeType };
+          return {
+            contentUri: named.contentUri,
+            fileUri: named.uri,
+            mimeType: normalizedMimeType(mimeType) ?? 'application/octet-stream',
+          };
         },
         discard: () => {
           try {

@@ -4,7 +4,7 @@ export type FetchedFile = {
   contentUri: string;
   /** The file in the app's own storage. */
   fileUri: string;
-  /** The answer's type as the web view reported it, else the file name's. */
+  /** The answer's type as the web view reported it, else the file name's; normalised as Android's intents want it. */
   mimeType: string;
 };
 

@@ -13,6 +13,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { isHttpAddress } from '../address';
 import { detach } from '../detach';
 import { fileNameOf } from '../files/file_name';
 import { answerNow, openNewWindow } from './navigation_answer';
@@ -76,15 +77,25 @@ export function useAndroidEvents({
       // holds a navigation it got no answer for within 250 ms). A held
       // sub-frame navigation cannot be replayed in its frame; it is never
       // replayed as the page.
-      answerNow(handlers.onNavigationRequest(request.url || null), () => {
-        if (request.isTopFrame !== false) detach(controller.loadUrl(request.url));
-      }),
+      // The app's own load is never page-initiated, so Chromium's block on pages opening the
+      // phone's files does not stop it: only web addresses are replayed.
+      answerNow(
+        handlers.onNavigationRequest(request.url || null, {
+          isTopFrame: request.isTopFrame ?? null,
+          hasGesture: request.hasGesture ?? null,
+        }),
+        () => {
+          if (request.isTopFrame !== false && isHttpAddress(request.url)) detach(controller.loadUrl(request.url));
+        },
+      ),
     // The library gives a new window a throw-away web view and reports its
     // first navigation, so a window opened empty and sent somewhere afterwards
     // arrives here with that address.
     onOpenWindow: (e: WebViewOpenWindowEvent) => {
-      const url = e.nativeEvent.targetUrl;
-      openNewWindow(handlers.onNewWindowRequest(url || null), url, (u) => detach(controller.loadUrl(u)));
+      const { targetUrl: url, hasGesture } = e.nativeEvent;
+      openNewWindow(handlers.onNewWindowRequest(url || null, hasGesture ?? null), url, (u) =>
+        detach(controller.loadUrl(u)),
+      );
     },
     onPageStarted: (e: WebViewNavigationEvent) => {
       failedLoad.current = false;
@@ -160,7 +171,7 @@ export function useAndroidEvents({
         dispatchPull(touch);
         return;
       }
-      const file = pageFileMessageIn(message);
+      const file = pageFileMessageIn(message, pageFiles.token);
       if (file) pageFiles.receive(file);
     },
   };

@@ -5,6 +5,7 @@ import {
   watchLinks,
   watchNavigations,
   watchPull,
+  userActivationOf,
   watchWindowOpen,
   type PullCallbacks,
 } from './frame_watchers';
@@ -233,13 +234,15 @@ export class FrameSession {
    * one is loaded by the adapter if the policy's final answer is allow.
    */
   private decide(url: string, via: 'link' | 'navigation'): boolean {
-    const now = answerNow(this.handlers.onNavigationRequest(url), () => this.load(url));
+    const request = { isTopFrame: true, hasGesture: userActivationOf(this.frameWindow()) };
+    const now = answerNow(this.handlers.onNavigationRequest(url, request), () => this.load(url));
     if (now && via === 'link' && isHttpAddress(url)) this.allowed.add(url);
     return now;
   }
 
   /** A new window (target=_blank, window.open): the policy's answer; the portal's own pages open in this frame. */
   private openWindow(url: string): void {
-    openNewWindow(this.handlers.onNewWindowRequest(url), url, (u) => this.load(u));
+    const hasGesture = userActivationOf(this.frameWindow());
+    openNewWindow(this.handlers.onNewWindowRequest(url, hasGesture), url, (u) => this.load(u));
   }
 }

@@ -8,6 +8,19 @@ const PULL_DISTANCE = 80;
 
 const isPageFile = (url: string): boolean => /^(blob|data):/i.test(url);
 
+/**
+ * Whether the teacher's tap or key is behind what the frame's window does now: its user
+ * activation, which Chromium keeps for 5 s after the input (a script may act after an await).
+ */
+export function userActivationOf(win: Window | null): boolean | null {
+  try {
+    return win?.navigator.userActivation?.isActive ?? null;
+  } catch {
+    // A window of another origin (the browser's error page) tells nothing.
+    return null;
+  }
+}
+
 export type PullCallbacks = { onPullProgress: (progress: number) => void; onPull: () => void };
 
 /** Link activations the navigate event never sees: other schemes, downloads, new windows. */
@@ -29,7 +42,7 @@ export function watchLinks(
     if (anchor.hasAttribute('download') && isPageFile(url)) return;
     if (anchor.hasAttribute('download')) {
       event.preventDefault();
-      handlers.onDownloadRequest(url);
+      handlers.onDownloadRequest(url, undefined, userActivationOf(win));
     } else if (anchor.target === '_blank') {
       event.preventDefault();
       openWindow(url);
@@ -77,7 +90,7 @@ export function watchNavigations(
     if (event.downloadRequest !== null && isPageFile(url)) return;
     if (event.downloadRequest !== null) {
       event.preventDefault();
-      handlers.onDownloadRequest(url);
+      handlers.onDownloadRequest(url, undefined, userActivationOf(win));
     } else if (!event.cancelable || session.decide(url)) {
       begin();
     } else {

@@ -7,7 +7,6 @@ import { detach } from '../detach';
 import { type PageRecord, useAndroidEvents } from './android_events';
 import { useDistinctState } from './distinct_state';
 import { PageFileReader } from './page_file_reader';
-import { PAGE_FILE_SCRIPT } from './page_files';
 import { initialPull, nextPull, PAGE_TOUCH_SCRIPT, pullEnabled, type PullEvent } from './pull_gate';
 import { WEB_VIEW_SETTINGS } from './settings';
 import type { PortalWebViewProps, WebViewController } from './types';
@@ -57,7 +56,7 @@ function AndroidPortalWebView({
       // Load begins come from the web view itself (a page start), so going back
       // to a same-document entry raises no overlay.
       goBack: () => ref.current?.goBack(),
-      readPageFile: (url, onPiece) => pageFiles.read(url, onPiece),
+      readPageFile: (url, onPiece, signal) => pageFiles.read(url, onPiece, signal),
     }),
     [pageFiles],
   );
@@ -93,6 +92,7 @@ function AndroidPortalWebView({
       enabled={pullEnabled(pull)}
       refreshing={refreshing}
       dispatchPull={dispatchPull}
+      onTouch={handlers.onUserTouch}
       onRefresh={() => {
         setRefreshing(true);
         refreshController.onRefresh();
@@ -107,7 +107,7 @@ function AndroidPortalWebView({
         // Inner scrolling of the panel is not seen from here; its touch
         // script says whether a touch began on content scrolled below its top.
         // The file script keeps the files the page makes, for their download.
-        injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPTS}
+        injectedJavaScriptBeforeContentLoaded={`${pageFiles.script}\n${PAGE_TOUCH_SCRIPT}`}
         {...events}
       />
     </RefreshWrapper>
@@ -124,19 +124,25 @@ function RefreshWrapper({
   refreshing,
   onRefresh,
   dispatchPull,
+  onTouch,
   children,
 }: {
   enabled: boolean;
   refreshing: boolean;
   onRefresh: () => void;
   dispatchPull: (event: PullEvent) => void;
+  /** A touch on the web view: the teacher's tap, in the portal's terms. */
+  onTouch: () => void;
   children: ReactNode;
 }) {
   return (
     <View
       testID="portal-refresh-wrapper"
       style={styles.fill}
-      onTouchStart={() => dispatchPull({ type: 'touchStart' })}
+      onTouchStart={() => {
+        onTouch();
+        dispatchPull({ type: 'touchStart' });
+      }}
       onTouchEnd={() => dispatchPull({ type: 'touchEnd' })}
       onTouchCancel={() => dispatchPull({ type: 'touchEnd' })}
     >
@@ -170,7 +176,5 @@ function useCookieFlushInBackground() {
     return () => sub.remove();
   }, []);
 }
-
-const PAGE_SCRIPTS = `${PAGE_FILE_SCRIPT}\n${PAGE_TOUCH_SCRIPT}`;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -2,7 +2,9 @@
 // that page; Android's web view reports their download with an address no other app, and no
 // fetch of ours, can open. The page script keeps each blob the page makes, and hands its bytes
 // over in pieces when the app asks with a request id only the app knows: every frame can post
-// messages, but only the main frame's script is asked, and no other frame learns the id.
+// messages, but only the main frame's script is asked, and no other frame learns the id. The
+// names its links give come with a token the script holds in its closure, which no frame sees.
+const STOP_KEY = '__portalFilesStop';
 
 const FILE_KEY = 'portalFile';
 const NAME_KEY = 'portalDownloadName';
@@ -11,10 +13,13 @@ const PIECE_BYTES = 192 * 1024;
 /** A page revokes a blob's address right after the click; the download comes later. */
 const KEEP_AFTER_REVOKE_MS = 60_000;
 
-export const PAGE_FILE_SCRIPT = `(function () {
+/** The page script, its name messages signed with `token`. */
+export const pageFileScript = (token: string): string => `(function () {
   if (window.__portalFiles || typeof URL === 'undefined') return;
+  var token = ${JSON.stringify(token)};
   var blobs = new Map();
   var names = new Map();
+  var stopped = new Set();
   var create = URL.createObjectURL;
   var revoke = URL.revokeObjectURL;
   function post(m) {
@@ -34,6 +39,7 @@ export const PAGE_FILE_SCRIPT = `(function () {
     var m = {};
     m['${NAME_KEY}'] = a.href;
     m.name = a.getAttribute('download');
+    m.token = token;
     if (blobs.has(a.href)) names.set(a.href, m.name);
     post(m);
   }
@@ -46,21 +52,26 @@ export const PAGE_FILE_SCRIPT = `(function () {
     var t = e.target;
     named(t && t.closest ? t.closest('a[href]') : null);
   }, true);
+  window.${STOP_KEY} = function (id) { stopped.add(id); };
   window.__portalFiles = function (url, id) {
     var blob = blobs.get(url);
     function say(m) { m['${FILE_KEY}'] = id; post(m); }
     if (!blob) { say({ missing: true }); return; }
     var offset = 0;
+    var n = 0;
     function next() {
+      if (stopped.has(id)) return;
       if (offset >= blob.size) {
         var name = names.get(url) || (typeof blob.name === 'string' ? blob.name : null);
-        say({ end: true, type: blob.type || null, name: name });
+        say({ end: true, type: blob.type || null, name: name, size: blob.size });
         return;
       }
       var reader = new FileReader();
       reader.onload = function () {
+        if (stopped.has(id)) return;
         var text = String(reader.result);
-        say({ piece: text.slice(text.indexOf(',') + 1) });
+        say({ piece: text.slice(text.indexOf(',') + 1), n: n });
+        n += 1;
         offset += ${PIECE_BYTES};
         next();
       };
@@ -70,6 +81,11 @@ export const PAGE_FILE_SCRIPT = `(function () {
     next();
   };
 })();`;
+
+/** What the app injects to tell the page to read no more of request `id`. */
+export function stopPageFile(id: string): string {
+  return `(function () { if (window.${STOP_KEY}) window.${STOP_KEY}(${JSON.stringify(id)}); })(); true;`;
+}
 
 /** What the app injects to ask the page for the bytes of `url` under request `id`. */
 export function askPageFile(url: string, id: string): string {
@@ -82,24 +98,33 @@ export function askPageFile(url: string, id: string): string {
 }
 
 export type PageFileMessage =
-  | { kind: 'piece'; id: string; base64: string }
-  | { kind: 'end'; id: string; mimeType: string | null; name: string | null }
+  /** The `index`th piece (from 0). */
+  | { kind: 'piece'; id: string; base64: string; index: number | null }
+  /** `size`: the file's length in bytes, as the page gave it. */
+  | { kind: 'end'; id: string; mimeType: string | null; name: string | null; size: number | null }
   | { kind: 'missing'; id: string }
   | { kind: 'name'; url: string; name: string };
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The page script's message in a parsed message of the page, or null for any other. */
-export function pageFileMessageIn(m: Record<string, unknown>): PageFileMessage | null {
+const count = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+
+/**
+ * The page script's message in a parsed message of the page, or null for any other. A name
+ * without the script's `token` came from some frame's own script, and is none.
+ */
+export function pageFileMessageIn(m: Record<string, unknown>, token: string): PageFileMessage | null {
   const url = text(m[NAME_KEY]);
   if (url !== null) {
     const name = text(m.name);
-    return name === null ? null : { kind: 'name', url, name };
+    return name === null || m.token !== token ? null : { kind: 'name', url, name };
   }
   const id = text(m[FILE_KEY]);
   if (id === null) return null;
-  if (typeof m.piece === 'string') return { kind: 'piece', id, base64: m.piece };
-  if (m.end === true) return { kind: 'end', id, mimeType: text(m.type), name: text(m.name) };
+  if (typeof m.piece === 'string') return { kind: 'piece', id, base64: m.piece, index: count(m.n) };
+  if (m.end === true)
+    return { kind: 'end', id, mimeType: text(m.type), name: text(m.name), size: count(m.size) };
   if (m.missing === true) return { kind: 'missing', id };
   return null;
 }

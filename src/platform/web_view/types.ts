@@ -60,11 +60,26 @@ export interface WebViewController {
    * - Android: the page script (page_files.ts), asked with an id only the app knows; the
    *   pieces come as the library's messages.
    * - Web: rejects; the browser saves such files itself.
+   * A piece `onPiece` throws for, a piece out of order or not base64, or `signal` ending it
+   * rejects it, and the page is told to stop reading.
    */
-  readPageFile(url: string, onPiece: (base64: string) => void): Promise<PageFile>;
+  readPageFile(url: string, onPiece: (base64: string) => void, signal?: AbortSignal): Promise<PageFile>;
 }
 
 export type NavigationDecision = 'allow' | 'cancel';
+
+/** What the platform tells of a navigation besides its address; null where it does not say. */
+export type NavigationContext = {
+  /** Whether the page itself navigates (not one of its frames). */
+  isTopFrame: boolean | null;
+  /**
+   * Whether a gesture of the user (a tap, a key) is associated with it.
+   * - Android: the patched `WebResourceRequest.hasGesture()`, which may say false for a tap's
+   *   script that navigates after an await.
+   * - Web: the frame's `navigator.userActivation.isActive` when it is asked.
+   */
+  hasGesture: boolean | null;
+};
 
 /**
  * What becomes of a new window (target=_blank, window.open): `openHere` loads
@@ -116,7 +131,10 @@ export interface WebViewHandlers {
    * - Android: `onShouldStartLoadWithRequest`.
    * - Web: link activations the page did not handle, script navigations.
    */
-  onNavigationRequest(url: string | null): NavigationDecision | Promise<NavigationDecision>;
+  onNavigationRequest(
+    url: string | null,
+    request?: NavigationContext,
+  ): NavigationDecision | Promise<NavigationDecision>;
   /**
    * A page asks for a new window with `url` (null or empty: none given). A
    * decision that needs no platform call comes back at once.
@@ -124,10 +142,24 @@ export interface WebViewHandlers {
    *   page sets after opening it empty).
    * - Web: `target=_blank` links and the frame's `window.open`, also a window opened empty
    *   whose `location` the page sets afterwards.
+   * `hasGesture`: Android's `onCreateWindow` `isUserGesture` (the patch); web: the frame's user
+   * activation; null where unknown.
    */
-  onNewWindowRequest(url: string | null): NewWindowDecision | Promise<NewWindowDecision>;
-  /** Android: the patched `onFileDownload`. Web: links with a `download` attribute, downloads of the Navigation API. */
-  onDownloadRequest(url: string, answer?: DownloadAnswer): void;
+  onNewWindowRequest(
+    url: string | null,
+    hasGesture?: boolean | null,
+  ): NewWindowDecision | Promise<NewWindowDecision>;
+  /**
+   * Android: the patched `onFileDownload` (no gesture known). Web: links with a `download`
+   * attribute, downloads of the Navigation API, with the frame's user activation.
+   */
+  onDownloadRequest(url: string, answer?: DownloadAnswer, hasGesture?: boolean | null): void;
+  /**
+   * The teacher touched the web view. Android: a touch start on the view around it (React
+   * Native sees every touch over the native view). Web: not reported; the frame's own user
+   * activation comes with each request.
+   */
+  onUserTouch(): void;
   /**
    * The web view waits for the answer.
    * - Android: the patched `onPermissionRequest`, answered with `grantPermissionRequest` /

@@ -1,0 +1,195 @@
+// Every decision about what crosses the panel's edge: what the web view loads, what goes to
+// another app, which files are taken and who is asked for the camera. Each is a pure function
+// of what is known of the request; Chrome on Android is the reference for what a page may do
+// without the teacher's tap (docs/android-webview.md, "What a page may do without a tap").
+import { classifyAddress, isSameOrigin, parseWebAddress, schemeAndPath } from '../platform/address';
+import type { PortalAddresses } from '../platform/deployment/types';
+import { PORTAL_PATH } from '../platform/deployment/types';
+
+/** The frame that asks: the page itself, one of its frames, or one the platform does not tell. */
+export type Frame = 'top' | 'sub' | null;
+
+/**
+ * Whether the teacher's tap stands behind a request, as the platform tells it and as the app saw
+ * it: `hasGesture` is the platform's own word for this request (Android's
+ * `WebResourceRequest.hasGesture()` / `onCreateWindow`'s `isUserGesture`, the preview frame's
+ * `navigator.userActivation`), null where it gives none; `recentTap` is a touch on the web view
+ * within the last few seconds, which a page's script may act on after an await (Chrome's
+ * transient activation lasts 5 s).
+ */
+export type Activation = { hasGesture: boolean | null; recentTap: boolean };
+
+/**
+ * A frame of the page acts for the teacher when the platform says this request had a gesture.
+ * The page's own frame also when the teacher touched it a moment ago: Android may say "no
+ * gesture" for a navigation a tap's script started after an await, as its documentation warns.
+ * A touch says nothing of another frame, which may belong to anyone.
+ */
+export function isActivated(frame: Frame, { hasGesture, recentTap }: Activation): boolean {
+  if (hasGesture === true) return true;
+  return frame !== 'sub' && recentTap;
+}
+
+export type NavigationRoute =
+  /** The web view goes on. */
+  | { kind: 'load' }
+  /** A PDF address where the web view cannot tell a PDF by its answer. */
+  | { kind: 'handOverPdf' }
+  /** An `intent:` address: the intent it describes. */
+  | { kind: 'startIntent' }
+  /** Another scheme (tel:, mailto:, …): to the app that takes it, else nothing. */
+  | { kind: 'handOverToApp' }
+  /** Not loaded, not handed over; logged with `why`. */
+  | { kind: 'refuse'; why: string };
+
+/** Schemes that name the phone's own storage: never loaded in the panel's view, never handed on. */
+const LOCAL_SCHEMES = new Set(['file', 'content']);
+
+/**
+ * A navigation of a frame of the page. Web addresses stay in the web view (a link to another
+ * origin opens there too, as in a browser's tab). Another app is reached only with the
+ * teacher's tap: Chrome on Android blocks external-protocol navigations without a user gesture,
+ * and a sub-frame's without one of its own. The phone's own files are no page's to open.
+ */
+export function routeNavigation(
+  url: string | null,
+  frame: Frame,
+  activation: Activation,
+  pdfAsDownload: boolean,
+): NavigationRoute {
+  // Without an address there is nothing to hand over; the web view goes on as it would.
+  if (url === null) return { kind: 'load' };
+  switch (classifyAddress(url)) {
+    case 'web':
+    case 'inPlace':
+      return { kind: 'load' };
+    case 'pdf':
+      // Where the answer tells a PDF (a download with its type), the address does not decide: a
+      // wiki's page about a file ends in ".pdf" too, and a PDF's download address need not.
+      if (pdfAsDownload) return { kind: 'load' };
+      return isActivated(frame, activation) || frame === 'top'
+        ? { kind: 'handOverPdf' }
+        : { kind: 'refuse', why: 'a frame opened a PDF without a tap' };
+    case 'external':
+      return routeOtherScheme(url, frame, activation);
+  }
+}
+
+function routeOtherScheme(url: string, frame: Frame, activation: Activation): NavigationRoute {
+  if (LOCAL_SCHEMES.has(schemeAndPath(url).scheme)) return otherSchemeRoute(url);
+  if (!isActivated(frame, activation))
+    return { kind: 'refuse', why: `${frame === 'sub' ? 'a frame' : 'the page'} asked for another app without a tap` };
+  return otherSchemeRoute(url);
+}
+
+/** An address of another scheme, once a tap stands behind it. */
+function otherSchemeRoute(url: string): { kind: 'startIntent' | 'handOverToApp' } | { kind: 'refuse'; why: string } {
+  const { scheme } = schemeAndPath(url);
+  if (LOCAL_SCHEMES.has(scheme)) return { kind: 'refuse', why: 'a page asked for a file of the phone' };
+  return { kind: scheme === 'intent' ? 'startIntent' : 'handOverToApp' };
+}
+
+export type NewWindowRoute =
+  /** In the portal's own web view (back returns to the opener). */
+  | { kind: 'openHere' }
+  /** To the phone's browser, which shows whose page it is. */
+  | { kind: 'browser' }
+  | { kind: 'handOverPdf' }
+  | { kind: 'startIntent' }
+  | { kind: 'handOverToApp' }
+  /** Nothing opens: an empty window. */
+  | { kind: 'none' }
+  | { kind: 'refuse'; why: string };
+
+/**
+ * A new window (target=_blank, window.open) opens only for the teacher's tap, as Chrome's popup
+ * blocker lets one through. It opens in the portal only with a page of the panel itself: the app
+ * shows no address bar, so a page of another origin there could pass for the panel's own login.
+ * Another origin goes to the browser; PDFs and other schemes as for a navigation.
+ */
+export function routeNewWindow(
+  url: string | null,
+  activation: Activation,
+  addresses: PortalAddresses,
+): NewWindowRoute {
+  if (url === null || url === '') return { kind: 'none' };
+  const target = classifyAddress(url);
+  if (target === 'inPlace') return { kind: 'none' };
+  // Android tells whether the window came of a gesture (the platform's popup rule); where it
+  // does not, a recent touch on the page stands for one.
+  if (!(activation.hasGesture ?? activation.recentTap))
+    return { kind: 'refuse', why: 'the page opened a window without a tap' };
+  switch (target) {
+    case 'pdf':
+      return { kind: 'handOverPdf' };
+    case 'external':
+      return otherSchemeRoute(url);
+    case 'web':
+      return isSameOrigin(url, addresses.portalOrigin) ? { kind: 'openHere' } : { kind: 'browser' };
+  }
+}
+
+/**
+ * An `intent:` address's fallback, when no app takes the intent: a page of the panel loads in
+ * its view; another web address goes to the browser, never into the panel's view, where a page
+ * of any origin that a frame named could pass for the panel; anything else is dropped.
+ */
+export function routeIntentFallback(
+  fallbackUrl: string,
+  addresses: PortalAddresses,
+): 'loadHere' | 'browser' | 'none' {
+  if (parseWebAddress(fallbackUrl) === null) return 'none';
+  return isSameOrigin(fallbackUrl, addresses.portalOrigin) ? 'loadHere' : 'browser';
+}
+
+/**
+ * Downloads follow Chrome's automatic-downloads rule: a page's first download needs no tap,
+ * and after it each one does (Chrome asks "download multiple files?"; the app, with no such
+ * question, refuses). `takenWithoutTap` counts the downloads taken since the page loaded or the
+ * teacher last tapped.
+ */
+export function routeDownload(
+  activation: Activation,
+  takenWithoutTap: number,
+): { kind: 'take' } | { kind: 'refuse'; why: string } {
+  if (activation.hasGesture === true || activation.recentTap || takenWithoutTap === 0) return { kind: 'take' };
+  return { kind: 'refuse', why: 'the page started another download without a tap' };
+}
+
+/** Where a page's camera or microphone request goes: the panel's own pages are the teacher's. */
+export function routePermission(origin: string | null, addresses: PortalAddresses): 'panel' | 'ask' {
+  return isSameOrigin(origin, addresses.portalOrigin) ? 'panel' : 'ask';
+}
+
+/** The panel's folder: app links lead there (plugins/with_app_links.js filters on it too). */
+const PANEL_FOLDER = PORTAL_PATH.slice(0, PORTAL_PATH.lastIndexOf('/') + 1);
+
+/**
+ * A link into the app is followed only to the panel's own pages: its origin, under the panel's
+ * folder, read as the web view reads it, and with no user name or password in it (which a
+ * browser would show and this app cannot).
+ */
+export function appLinkTarget(url: string | null, addresses: PortalAddresses): string | null {
+  if (url === null) return null;
+  const address = url.trim();
+  const parsed = parseWebAddress(address);
+  const portal = parseWebAddress(addresses.portalOrigin);
+  if (parsed === null || portal === null || parsed.hasUserInfo) return null;
+  if (parsed.origin !== portal.origin || !parsed.path.startsWith(PANEL_FOLDER)) return null;
+  return address;
+}
+
+/**
+ * The `Referer` a download is fetched with, by the policy Chromium applies when a page sets
+ * none (strict-origin-when-cross-origin): the page's address to its own origin, only its origin
+ * to another, nothing from https to http. Never its fragment or user information.
+ */
+export function refererFor(pageUrl: string | null, targetUrl: string): string | null {
+  if (pageUrl === null) return null;
+  const page = parseWebAddress(pageUrl);
+  const target = parseWebAddress(targetUrl);
+  if (page === null || target === null) return null;
+  if (page.origin.startsWith('https:') && target.origin.startsWith('http:')) return null;
+  if (page.origin !== target.origin) return `${page.origin}/`;
+  return `${page.origin}${page.path}${page.query}`;
+}

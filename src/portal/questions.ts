@@ -1,0 +1,86 @@
+import { bounded } from '../platform/timers/bounded';
+import type { TimerHandle, Timers } from '../platform/timers/types';
+
+/** What the teacher is asked over the page. */
+export type Question =
+  /** A page of another origin asks for the camera, the microphone or both. */
+  | { kind: 'permission'; host: string; asks: 'camera' | 'microphone' | 'both' }
+  /** A file the package installer would open (an app to install), from `host`. */
+  | { kind: 'install'; host: string; name: string };
+
+export type Answer = 'yes' | 'no' | 'dismissed' | 'unanswered';
+
+/** How long a question waits for the teacher before it counts as unanswered. */
+export const QUESTION_MS = 30_000;
+/**
+ * A question's buttons take no touch this long after it appears (Chrome's input protection for
+ * its permission prompts): a tap meant for the page, or a second tap on the question before, must
+ * not answer a question the teacher has not read.
+ */
+export const INPUT_PROTECTION_MS = 500;
+/** Questions that may wait at once; a page that asks for more is answered no at once. */
+export const MAX_WAITING = 3;
+
+type Waiting = { key: string; question: Question; answer: Promise<Answer> };
+
+/**
+ * The questions over the page, one at a time. A key (an origin, a file) has at most one
+ * question waiting: a second request of it shares the first one's answer. No more than
+ * MAX_WAITING wait in all, so a page that floods the queue cannot hold the screen for hours.
+ */
+export class Questions {
+  /** The question on the screen, or null. */
+  shown: Question | null = null;
+  private accepting = false;
+  private protection: TimerHandle | null = null;
+  private settle: ((answer: Answer) => void) | null = null;
+  private readonly waiting = new Map<string, Waiting>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly timers: Timers,
+    /** Whether the screen is shown: a screen gone asks nothing. */
+    private readonly isShown: () => boolean,
+    /** Told when the question on the screen changes. */
+    private readonly onChange: () => void,
+  ) {}
+
+  /** The teacher's answer to `question`; 'no' at once when too many wait already. */
+  ask(key: string, question: Question): Promise<Answer> {
+    const same = this.waiting.get(key);
+    if (same) return same.answer;
+    if (this.waiting.size >= MAX_WAITING) return Promise.resolve('no');
+    const answer = this.queue.then(() => this.show(question)).finally(() => this.waiting.delete(key));
+    this.waiting.set(key, { key, question, answer });
+    this.queue = answer.catch(() => undefined);
+    return answer;
+  }
+
+  /** A press of one of the shown question's buttons; ignored while its input protection lasts. */
+  answer(yes: boolean): void {
+    if (this.accepting) this.settle?.(yes ? 'yes' : 'no');
+  }
+
+  /** The teacher went back: the shown question is dismissed. False when none was shown. */
+  dismiss(): boolean {
+    if (!this.settle) return false;
+    this.settle('dismissed');
+    return true;
+  }
+
+  private async show(question: Question): Promise<Answer> {
+    if (!this.isShown()) return 'unanswered';
+    const answer = new Promise<Answer>((resolve) => (this.settle = resolve));
+    this.accepting = false;
+    this.protection = this.timers.start(INPUT_PROTECTION_MS, () => (this.accepting = true));
+    this.shown = question;
+    this.onChange();
+    const outcome = await bounded(this.timers, QUESTION_MS, answer);
+    this.protection.cancel();
+    this.settle = null;
+    this.accepting = false;
+    this.shown = null;
+    if (this.isShown()) this.onChange();
+    return outcome.kind === 'done' ? outcome.value : 'unanswered';
+  }
+}
