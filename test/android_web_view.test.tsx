@@ -10,7 +10,7 @@ import * as NativeComponent from 'react-native-webview/lib/RNCWebViewNativeCompo
 import { cookieStore } from '../src/platform/cookies';
 import { PortalWebViewAdapter } from '../src/platform/web_view';
 import { PAGE_REPLY_MS } from '../src/platform/web_view/page_file_reader';
-import { PAGE_FILE_SCRIPT } from '../src/platform/web_view/page_files';
+import { pageFileScript } from '../src/platform/web_view/page_files';
 import { texts } from '../src/portal/portal_texts';
 import { MARKER_COOKIE } from '../src/portal/webview_page_state';
 import {
@@ -180,6 +180,8 @@ describe('the Android web view adapter, replaying what the native layer emits', 
       await replay(name);
       // A page of another origin waits for the teacher; in the recorded sequences the answer is no.
       if (f.state.prompt) {
+        // The question's buttons take touches after half a second.
+        f.timers.advance(500);
         f.state.answerPrompt(false);
         await act(flush);
       }
@@ -246,15 +248,18 @@ describe('the Android web view adapter, replaying what the native layer emits', 
   });
 
   test('a file the page made arrives as a file: its pieces from the page, under the name its link gave', async () => {
-    const { f, replay } = await mountAdapter();
+    const { f, replay, native } = await mountAdapter();
     f.files.handsOverFiles = true;
     const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
-    // The request id the app put in its question to the page.
+    // The request id the app put in its question to the page, and the token in its page script.
     const asked = () =>
       /__portalFiles\("[^"]+", "([^"]+)"\)/.exec(String(inject.mock.calls.at(-1)?.[1]))?.[1];
+    const token = /var token = "([^"]+)"/.exec(
+      String(native().props.injectedJavaScriptBeforeContentLoaded),
+    )?.[1];
     await replay('download_page_file', (payload) =>
       typeof payload.data === 'string'
-        ? { ...payload, data: payload.data.replace('REQUEST', asked() ?? '') }
+        ? { ...payload, data: payload.data.replace('REQUEST', asked() ?? '').replace('TOKEN', token ?? '') }
         : payload,
     );
     const blob = fixture('download_page_file').log[1]!.payload!.downloadUrl;
@@ -263,7 +268,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     ]);
     expect(f.files.written).toEqual([
       {
-        pieces: ['bmFtZSxncmFkZQo=', 'U2FyYSwxOQo='],
+        pieces: ['bmFtZSxncmFkZQpT', 'YXJhLDE5Cg=='],
         file: {
           contentUri: 'content://fake/grades.csv',
           fileUri: 'file:///cache/grades.csv',
@@ -273,6 +278,75 @@ describe('the Android web view adapter, replaying what the native layer emits', 
       },
     ]);
     expect(f.launcher.files).toEqual([{ contentUri: 'content://fake/grades.csv', mimeType: 'text/csv' }]);
+  });
+
+  // What the page sends for the file, changed as each fault would change it.
+  test.each<[string, (f: ReturnType<typeof portalFixture>) => void, (data: string) => string]>([
+    ['the disk filling up at the second piece', (f) => (f.files.failAtPiece = 1), (d) => d],
+    ['a piece that is not base64', () => {}, (d) => d.replace('YXJhLDE5Cg==', 'YX!hLDE5Cg==')],
+    ['a piece out of order', () => {}, (d) => d.replace('"n":1', '"n":2')],
+    ['a piece after the padded last one', () => {}, (d) => d.replace('bmFtZSxncmFkZQpT', 'bmFtZSxncmFkZQo=')],
+    ['an end whose size is not what came', () => {}, (d) => d.replace('"size":19', '"size":4096')],
+  ])(
+    '%s ends the file once: no file, one failure message, nothing thrown, the page told to stop',
+    async (_, setUp, change) => {
+      const { f, replay, native } = await mountAdapter();
+      f.files.handsOverFiles = true;
+      setUp(f);
+      const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+      const asked = () =>
+        /__portalFiles\("[^"]+", "([^"]+)"\)/.exec(
+          String(inject.mock.calls.find(([, s]) => String(s).includes('__portalFiles('))?.[1]),
+        )?.[1];
+      const token = /var token = "([^"]+)"/.exec(
+        String(native().props.injectedJavaScriptBeforeContentLoaded),
+      )?.[1];
+      await replay('download_page_file', (payload) =>
+        typeof payload.data === 'string'
+          ? {
+              ...payload,
+              data: change(payload.data.replace('REQUEST', asked() ?? '').replace('TOKEN', token ?? '')),
+            }
+          : payload,
+      );
+      await act(flush);
+      expect(f.files.written).toEqual([expect.objectContaining({ file: null, discarded: true })]);
+      expect(f.launcher.files).toEqual([]);
+      expect(f.messages.shown.filter((m) => m.text === texts.downloadFailed)).toHaveLength(1);
+      expect(
+        inject.mock.calls.map(([, s]) => String(s)).filter((s) => s.includes('__portalFilesStop(')),
+      ).toEqual([expect.stringContaining(JSON.stringify(asked()))]);
+    },
+  );
+
+  test('pieces that come after the ten-minute bound are dropped, and the page is told to stop', async () => {
+    const { f, replay, native } = await mountAdapter();
+    f.files.handsOverFiles = true;
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+    const late: Record<string, unknown>[] = [];
+    // The page's answers are held back, as from a page that reads a huge file slowly.
+    await replay('download_page_file', (payload) => {
+      if (typeof payload.data === 'string' && payload.data.includes('portalFile"')) {
+        late.push(payload);
+        return { ...payload, data: '{}' };
+      }
+      return payload;
+    });
+    await act(async () => f.timers.advance(10 * 60_000));
+    await act(flush);
+    expect(f.messages.shown.filter((m) => m.text === texts.downloadFailed)).toHaveLength(1);
+    const id = /__portalFiles\("[^"]+", "([^"]+)"\)/.exec(String(inject.mock.calls[0]?.[1]))?.[1] ?? '';
+    expect(String(inject.mock.calls.at(-1)?.[1])).toContain(`__portalFilesStop(${JSON.stringify(id)})`);
+    for (const payload of late)
+      await fireEvent(
+        native(),
+        'message',
+        syntheticEvent({ ...payload, data: String(payload.data).replace('REQUEST', id) }),
+      );
+    await act(flush);
+    expect(f.files.written).toEqual([expect.objectContaining({ pieces: [], file: null, discarded: true })]);
+    expect(f.launcher.files).toEqual([]);
+    expect(f.messages.shown.filter((m) => m.text === texts.downloadFailed)).toHaveLength(1);
   });
 
   test.each([
@@ -367,14 +441,15 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     ['a panel page', `${HOME}/grades`, {}, true, [], false],
     ['a PDF', 'https://panel.school.test/files/Report.PDF?x=1', {}, false, [], false],
     ['a tel: that can be opened', 'tel:+98211234', { openable: true }, false, [], false],
-    ['a tel: that cannot be opened', 'tel:+98211234', {}, false, [], true],
+    // The web view never loads another scheme itself: it would show only its own error page.
+    ['a tel: that cannot be opened', 'tel:+98211234', {}, false, ['Could not launch tel:+98211234'], false],
     [
       'a mailto: whose hand-off fails',
       'mailto:a@school.test',
       { openable: true, failOpen: true },
       false,
       ['Could not launch mailto:a@school.test'],
-      true,
+      false,
     ],
   ])(
     'navigation of the main frame to %s: the web view acts on the policy answer',
@@ -412,14 +487,45 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     ['a blob: document loads nothing over the portal', 'blob:https://panel.school.test/0f6a', [], []],
     ['a PDF goes to another app', `${HOME}/files/a.pdf`, [], [`${HOME}/files/a.pdf`]],
     ['a tel: goes to another app', 'tel:+98211234', [], ['tel:+98211234']],
-  ])('a new window: %s', async (_, url, loaded, opened) => {
+  ])('a new window of a tap: %s', async (_, url, loaded, opened) => {
     const { f, native } = await mountAdapter();
     f.launcher.openable.add(url);
     const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
-    await fireEvent(native(), 'openWindow', syntheticEvent({ targetUrl: url }));
+    await fireEvent(native(), 'openWindow', syntheticEvent({ targetUrl: url, hasGesture: true }));
     await act(flush);
     expect(loadUrl.mock.calls.map(([, u]) => u)).toEqual(loaded);
     expect(f.launcher.opened).toEqual(opened);
+  });
+
+  test.each([`${HOME}/grades`, 'https://elsewhere.test/login', 'tel:+98211234'])(
+    'a new window without a tap opens nothing: %s',
+    async (url) => {
+      const { f, native } = await mountAdapter();
+      f.launcher.openable.add(url);
+      const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+      await fireEvent(native(), 'openWindow', syntheticEvent({ targetUrl: url, hasGesture: false }));
+      await act(flush);
+      expect(loadUrl).not.toHaveBeenCalled();
+      expect(f.launcher.opened).toEqual([]);
+      expect(f.log.lines).toEqual([`Refused ${url}: the page opened a window without a tap`]);
+    },
+  );
+
+  test("a frame's intent: without a tap starts nothing, and its fallback never loads", async () => {
+    const { f, replay } = await mountAdapter();
+    const loadUrl = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+    f.launcher.intentTaken = false;
+    // A tap on the page a moment ago says nothing of what a frame does.
+    f.state.onUserTouch();
+    await replay('navigation_sub_frame_intent_without_gesture');
+    await act(flush);
+    expect(lockAnswers).toHaveBeenCalledWith(false, 1);
+    expect(f.launcher.intents).toEqual([]);
+    expect(f.launcher.opened).toEqual([]);
+    expect(loadUrl).not.toHaveBeenCalled();
+    expect(f.log.lines).toEqual([
+      expect.stringMatching(/^Refused intent:.*a frame asked for another app without a tap$/),
+    ]);
   });
 
   test('a sub-frame navigation held for the launcher is never loaded as the page', async () => {
@@ -522,9 +628,9 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     ['a message that is not JSON', 'hello', true],
   ])('a touch the page reports on %s leaves the refresh control enabled: %s', async (_, data, enabled) => {
     const { native } = await mountAdapter();
-    expect(native().props.injectedJavaScriptBeforeContentLoaded).toBe(
-      `${PAGE_FILE_SCRIPT}\n${PAGE_TOUCH_SCRIPT}`,
-    );
+    const injected = String(native().props.injectedJavaScriptBeforeContentLoaded);
+    const token = /var token = "([0-9a-z]+)"/.exec(injected)?.[1] ?? '';
+    expect(injected).toBe(`${pageFileScript(token)}\n${PAGE_TOUCH_SCRIPT}`);
     const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
     await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
     await fireEvent(native(), 'message', { nativeEvent: { data } });

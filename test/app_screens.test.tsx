@@ -296,7 +296,7 @@ describe('portal screen', () => {
       'deny',
     ],
   ])(
-    'a page of another origin asking for the camera shows a question with its host; %s',
+    'a page of another origin asking for the camera shows a question with its host, which takes taps after half a second; %s',
     async (_, origin, resources, question, action) => {
       const f = await toPortal();
       let answer: Promise<unknown> = Promise.resolve();
@@ -307,9 +307,15 @@ describe('portal screen', () => {
       expect(screen.getByTestId('prompt-question')).toHaveTextContent(question);
       expect(screen.getByTestId('prompt-allow')).toHaveTextContent('اجازه می‌دهم');
       expect(screen.getByTestId('prompt-deny')).toHaveTextContent('اجازه نمی‌دهم');
-      await event(() =>
-        fireEvent.press(screen.getByTestId(action === 'grant' ? 'prompt-allow' : 'prompt-deny')),
-      );
+      const button = action === 'grant' ? 'prompt-allow' : 'prompt-deny';
+      // A tap that lands as the question appears (meant for the page) answers nothing.
+      await event(() => fireEvent.press(screen.getByTestId(button)));
+      expect(screen.getByTestId('permission-prompt')).toBeTruthy();
+      await event(() => f.timers.advance(499));
+      await event(() => fireEvent.press(screen.getByTestId(button)));
+      expect(screen.getByTestId('permission-prompt')).toBeTruthy();
+      await event(() => f.timers.advance(1));
+      await event(() => fireEvent.press(screen.getByTestId(button)));
       await expect(answer).resolves.toMatchObject({ action });
       expect(screen.queryByTestId('permission-prompt')).toBeNull();
     },

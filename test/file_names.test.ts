@@ -1,7 +1,7 @@
 import { toByteArray } from 'base64-js';
 
 import { dataAddressContent } from '../src/platform/files/data_address';
-import { fileNameOf, safeFileName } from '../src/platform/files/file_name';
+import { fileNameOf, normalizedMimeType, safeFileName } from '../src/platform/files/file_name';
 
 describe('the name a Content-Disposition gives', () => {
   test.each<[string | null, string | null]>([
@@ -34,8 +34,45 @@ describe('a name made safe for one file in the app’s folder', () => {
     ['/', null],
     ['   ', null],
     [null, null],
-    [`${'ب'.repeat(300)}.xlsx`, `${'ب'.repeat(115)}.xlsx`],
+    // 255 UTF-8 bytes, as file systems count: a Persian letter is two, a CJK one three.
+    [`${'ب'.repeat(300)}.xlsx`, `${'ب'.repeat(125)}.xlsx`],
+    [`${'成'.repeat(120)}.pdf`, `${'成'.repeat(83)}.pdf`],
+    [`${'a'.repeat(251)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    [`${'a'.repeat(252)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    // A character of two UTF-16 units is never cut in half.
+    [`${'😀'.repeat(70)}.csv`, `${'😀'.repeat(62)}.csv`],
+    // Nothing that makes a name draw as another: "report\u202Efdp.apk" shows as "reportkpa.pdf".
+    ['report\u202Efdp.apk', 'reportfdp.apk'],
+    ['\u2066grades\u2069.csv\u200e', 'grades.csv'],
+    ['a\u200fb\ufeff.txt', 'ab.txt'],
+    // The joiners Persian spelling needs stay.
+    ['کارنامه\u200cها.pdf', 'کارنامه\u200cها.pdf'],
+    // Trailing dots and spaces hide the real ending on some storage.
+    ['report.pdf.', 'report.pdf'],
+    ['report.pdf . .', 'report.pdf'],
+    // Device names no Windows or FAT storage takes.
+    ['CON', '_CON'],
+    ['nul.txt', '_nul.txt'],
+    ['com1.csv', '_com1.csv'],
+    ['console.txt', 'console.txt'],
   ])('%j is %j', (name, safe) => expect(safeFileName(name)).toBe(safe));
+
+  test('a cut name stays within 255 UTF-8 bytes', () => {
+    for (const name of [`${'ب'.repeat(300)}.xlsx`, `${'成'.repeat(120)}.pdf`, `${'😀'.repeat(70)}.csv`])
+      expect(new TextEncoder().encode(safeFileName(name)!).length).toBeLessThanOrEqual(255);
+  });
+});
+
+describe('a MIME type as an intent wants it', () => {
+  test.each<[string | null, string | null]>([
+    ['text/csv;charset=utf-8;', 'text/csv'],
+    ['Text/CSV', 'text/csv'],
+    [' application/PDF ; name="a.pdf"', 'application/pdf'],
+    ['application/vnd.android.package-archive', 'application/vnd.android.package-archive'],
+    [';charset=utf-8', null],
+    ['', null],
+    [null, null],
+  ])('%j is %j', (type, normal) => expect(normalizedMimeType(type)).toBe(normal));
 });
 
 describe('the content of a data: address', () => {

@@ -5,9 +5,7 @@ import { parse } from 'fast-uri';
 import { classifyAddress, isSameOrigin, schemeAndPath } from '../src/platform/address';
 import { type AppIntent, parseIntentAddress } from '../src/platform/intent_address';
 import type { FetchOutcome } from '../src/platform/files/types';
-import { DOWNLOAD_MS, NO_APP_MESSAGE_MS } from '../src/portal/file_hand_over';
-import { PLATFORM_CALL_MS, PROMPT_MS } from '../src/portal/webview_page_state';
-import { FakeController, flush, portalFixture } from './portal_fixture';
+import { FakeController, flush, portalFixture, tappedPortal } from './portal_fixture';
 
 // The app parses addresses by RFC 3986 itself; fast-uri, a full RFC 3986 parser, is the judge.
 describe('the generic syntax, against a full parser', () => {
@@ -152,7 +150,7 @@ describe('address classes', () => {
 
 describe('onNavigationRequest', () => {
   test('a PDF goes to another app without a can-open question, and the web view stays', async () => {
-    const f = portalFixture();
+    const f = tappedPortal();
     const url = 'HTTPS://panel.school.test/Doc.PDF?x=1';
     await expect(f.state.onNavigationRequest(url)).resolves.toBe('cancel');
     expect(f.launcher.canOpenCalls).toEqual([]);
@@ -160,25 +158,33 @@ describe('onNavigationRequest', () => {
   });
 
   test('a web address is allowed at once, without the launcher', () => {
-    const f = portalFixture();
+    const f = tappedPortal();
     expect(f.state.onNavigationRequest('https://panel.school.test/classes')).toBe('allow');
     expect(f.launcher.canOpenCalls).toEqual([]);
   });
 
   test.each([
     ['tel: that can be opened', 'tel:+98211234', true, false, 'cancel', [], ['tel:+98211234']],
-    ['tel: that cannot be opened', 'tel:+98211234', false, false, 'allow', [], []],
+    [
+      'tel: that cannot be opened',
+      'tel:+98211234',
+      false,
+      false,
+      'cancel',
+      ['Could not launch tel:+98211234'],
+      [],
+    ],
     [
       'mailto: whose hand-off fails',
       'mailto:a@school.test',
       true,
       true,
-      'allow',
+      'cancel',
       ['Could not launch mailto:a@school.test'],
       [],
     ],
   ])('%s', async (_, url, openable, failOpen, decision, lines, opened) => {
-    const f = portalFixture();
+    const f = tappedPortal();
     if (openable) f.launcher.openable.add(url);
     f.launcher.failOpen = failOpen;
     await expect(f.state.onNavigationRequest(url)).resolves.toBe(decision);
@@ -187,15 +193,15 @@ describe('onNavigationRequest', () => {
     expect(f.launcher.opened).toEqual(opened);
   });
 
-  test('a failing can-open question is logged and allowed', async () => {
-    const f = portalFixture();
+  test('a failing can-open question is logged, and the web view loads nothing', async () => {
+    const f = tappedPortal();
     f.launcher.failCanOpen = true;
-    await expect(f.state.onNavigationRequest('sms:123')).resolves.toBe('allow');
+    await expect(f.state.onNavigationRequest('sms:123')).resolves.toBe('cancel');
     expect(f.log.lines).toEqual(['Could not launch sms:123']);
   });
 
   test('a PDF no app takes keeps the teacher on the page and says so in the log', async () => {
-    const f = portalFixture();
+    const f = tappedPortal();
     f.launcher.failOpen = true;
     await expect(f.state.onNavigationRequest('https://panel.school.test/a.pdf')).resolves.toBe('cancel');
     expect(f.log.lines).toEqual(['Could not launch https://panel.school.test/a.pdf']);
@@ -208,7 +214,7 @@ describe('onNavigationRequest', () => {
   ])(
     'where the web view reports a PDF as a download, %s loads and its answer decides (nothing handed over yet)',
     async (_, url) => {
-      const f = portalFixture();
+      const f = tappedPortal();
       f.deps.pdfAsDownload = true;
       f.launcher.openable.add(url);
       expect(await f.state.onNavigationRequest(url)).toBe('allow');
@@ -217,7 +223,7 @@ describe('onNavigationRequest', () => {
   );
 
   test('where the web view reports a PDF as a download, that download is handed over', async () => {
-    const f = portalFixture();
+    const f = tappedPortal();
     f.deps.pdfAsDownload = true;
     const url = 'https://panel.school.test/download?file=a.pdf';
     f.launcher.openable.add(url);
@@ -238,7 +244,7 @@ describe('onNavigationRequest', () => {
           fc.webUrl().map((u) => u.toUpperCase()),
         ),
         async (url) => {
-          const f = portalFixture();
+          const f = tappedPortal();
           f.launcher.openable.add(url);
           const decision = await f.state.onNavigationRequest(url);
           expect(['allow', 'cancel']).toContain(decision);
@@ -288,14 +294,14 @@ describe('onNewWindowRequest', () => {
     ['no address opens nothing', null, 'none', []],
     ['an empty address opens nothing', '', 'none', []],
   ])('%s', async (_, url, decision, opened) => {
-    const f = portalFixture();
+    const f = tappedPortal();
     if (url) f.launcher.openable.add(url);
     await expect(Promise.resolve(f.state.onNewWindowRequest(url))).resolves.toBe(decision);
     expect(f.launcher.opened).toEqual(opened);
   });
 
   test('a browser that does not take the address is logged, and nothing opens', async () => {
-    const f = portalFixture();
+    const f = tappedPortal();
     f.launcher.failOpen = true;
     await expect(f.state.onNewWindowRequest('https://elsewhere.test/')).resolves.toBe('none');
     expect(f.log.lines).toEqual(['Could not launch https://elsewhere.test/']);
@@ -339,7 +345,7 @@ describe('a file fetched with the session and handed over as a file', () => {
     outcome: FetchOutcome,
     setUp: (f: ReturnType<typeof portalFixture>) => void = () => {},
   ) {
-    const f = portalFixture();
+    const f = tappedPortal();
     f.files.handsOverFiles = true;
     const controller = new FakeController();
     controller.url = PAGE;
@@ -411,7 +417,7 @@ describe('a file fetched with the session and handed over as a file', () => {
     const offer = f.messages.shown.at(-1)!;
     expect(offer).toMatchObject({
       text: 'برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.',
-      durationMs: NO_APP_MESSAGE_MS,
+      durationMs: 10_000,
     });
     expect(offer.action?.label).toBe('ذخیره');
     offer.action!.onPress();
@@ -443,7 +449,7 @@ describe('a file fetched with the session and handed over as a file', () => {
   });
 
   test('a second tap while the file comes starts no second copy; a tap after it has come does', async () => {
-    const f = portalFixture();
+    const f = tappedPortal();
     f.files.handsOverFiles = true;
     f.files.outcome = { kind: 'file', file: FILE };
     f.files.hold = true;
@@ -460,12 +466,12 @@ describe('a file fetched with the session and handed over as a file', () => {
   });
 
   test('a fetch that never ends is told as failed after its bound, is ended, and the link works again', async () => {
-    const f = portalFixture();
+    const f = tappedPortal();
     f.files.handsOverFiles = true;
     f.files.hold = true;
     const done = f.state.onDownloadRequest(URL_);
     await flush();
-    f.timers.advance(DOWNLOAD_MS);
+    f.timers.advance(10 * 60_000);
     await done;
     expect(f.files.requests[0]!.signal!.aborted).toBe(true);
     expect(texts(f)).toEqual([
@@ -490,7 +496,7 @@ describe('a file the page made, handed over as a file', () => {
     url: string,
     setUp: (f: ReturnType<typeof portalFixture>, c: FakeController) => void,
   ) {
-    const f = portalFixture();
+    const f = tappedPortal();
     f.files.handsOverFiles = true;
     const controller = new FakeController();
     await f.state.onViewCreated(controller);
@@ -549,7 +555,7 @@ describe('a file the page made, handed over as a file', () => {
   test('a page that never finishes is cut off at the bound, leaving no file', async () => {
     const { f, done } = await pageFile(BLOB, (_, c) => c.pageFiles.set(BLOB, 'hang'));
     await flush();
-    f.timers.advance(DOWNLOAD_MS);
+    f.timers.advance(10 * 60_000);
     await done;
     expect(f.files.written).toEqual([expect.objectContaining({ discarded: true })]);
   });
@@ -650,6 +656,12 @@ describe('camera and microphone for a page of another origin', () => {
     return { answer, prompt: f.state.prompt };
   }
 
+  /** The teacher's press, once the question's buttons take touches (half a second). */
+  function press(f: ReturnType<typeof portalFixture>, allow: boolean) {
+    f.timers.advance(500);
+    f.state.answerPrompt(allow);
+  }
+
   test.each<[string, string[], 'camera' | 'microphone' | 'both']>([
     ['camera and microphone', [CAMERA, MICROPHONE], 'both'],
     ['the camera', [CAMERA], 'camera'],
@@ -657,7 +669,7 @@ describe('camera and microphone for a page of another origin', () => {
   ])('asks the teacher, naming the host, for %s', async (_, resources, asks) => {
     const f = portalFixture();
     const { prompt } = await ask(f, resources, 'https://meet.school-video.test:8443/');
-    expect(prompt).toEqual({ host: 'meet.school-video.test:8443', asks });
+    expect(prompt).toEqual({ kind: 'permission', host: 'meet.school-video.test:8443', asks });
     expect(f.host.recomposeCount).toBe(1);
   });
 
@@ -667,7 +679,7 @@ describe('camera and microphone for a page of another origin', () => {
   ])('%s', async (_, allow, action) => {
     const f = portalFixture();
     const { answer } = await ask(f, [CAMERA]);
-    f.state.answerPrompt(allow);
+    press(f, allow);
     await expect(answer).resolves.toEqual({ action, resources: [CAMERA] });
     expect(f.state.prompt).toBeNull();
     expect(f.permissions.statusCalls.length > 0).toBe(allow);
@@ -680,7 +692,7 @@ describe('camera and microphone for a page of another origin', () => {
   test('no answer from the teacher: denied after the bound, the prompt goes, and the next request asks again', async () => {
     const f = portalFixture();
     const { answer } = await ask(f, [CAMERA]);
-    f.timers.advance(PROMPT_MS - 1);
+    f.timers.advance(30_000 - 1);
     await flush();
     expect(f.state.prompt).not.toBeNull();
     f.timers.advance(1);
@@ -695,11 +707,11 @@ describe('camera and microphone for a page of another origin', () => {
     const second = f.state.onWebPermissionRequest({ origin: 'https://scanner.test', resources: [CAMERA] });
     await flush();
     expect(f.state.prompt?.host).toBe('meet.school-video.test');
-    f.state.answerPrompt(false);
+    press(f, false);
     await first.answer;
     await flush();
     expect(f.state.prompt?.host).toBe('scanner.test');
-    f.state.answerPrompt(true);
+    press(f, true);
     await expect(second).resolves.toMatchObject({ action: 'grant' });
   });
 
@@ -708,7 +720,7 @@ describe('camera and microphone for a page of another origin', () => {
     const first = await ask(f, [CAMERA]);
     const second = f.state.onWebPermissionRequest({ origin: VIDEO_CLASS, resources: [MICROPHONE] });
     await flush();
-    f.state.answerPrompt(true);
+    press(f, true);
     await first.answer;
     await flush();
     expect(f.state.prompt).toBeNull();
@@ -743,7 +755,7 @@ describe('camera and microphone for a page of another origin', () => {
       resources: [CAMERA],
     });
     await flush();
-    f.timers.advance(PLATFORM_CALL_MS);
+    f.timers.advance(10_000);
     await expect(answer).resolves.toEqual({ action: 'grant', resources: [CAMERA] });
   });
 });
@@ -795,10 +807,10 @@ describe('intent: addresses', () => {
   test.each<[string, string, boolean, string[], string[]]>([
     ['an app takes it: the page stays', 'intent://scan/#Intent;scheme=zxing;end', true, [], []],
     [
-      'no app takes it: its fallback loads in the web view',
-      'intent://x#Intent;scheme=meet;S.browser_fallback_url=https%3A%2F%2Fmeet.test%2F;end',
+      'no app takes it: a fallback of the panel loads in the web view',
+      'intent://x#Intent;scheme=meet;S.browser_fallback_url=https%3A%2F%2Fpanel.school.test%2Fteacherpanel%2Fmeet;end',
       false,
-      ['loadUrl https://meet.test/'],
+      ['loadUrl https://panel.school.test/teacherpanel/meet'],
       [],
     ],
     [
@@ -810,19 +822,20 @@ describe('intent: addresses', () => {
     ],
     ['malformed: logged, nothing started', 'intent://x', true, [], ['Could not launch intent://x']],
   ])('%s', async (_, url, taken, calls, lines) => {
-    const f = portalFixture();
+    const f = tappedPortal();
     const controller = new FakeController();
     f.state.webViewController = controller;
     f.launcher.intentTaken = taken;
     await expect(f.state.onNavigationRequest(url)).resolves.toBe('cancel');
     expect(controller.calls).toEqual(calls);
+    expect(f.launcher.opened).toEqual([]);
     expect(f.log.lines).toEqual(lines);
     expect(f.launcher.canOpenCalls).toEqual([]);
     expect(f.launcher.intents).toHaveLength(url === 'intent://x' ? 0 : 1);
   });
 
   test('a new window with an intent: address starts it too', async () => {
-    const f = portalFixture();
+    const f = tappedPortal();
     await expect(f.state.onNewWindowRequest('intent://scan/#Intent;scheme=zxing;end')).resolves.toBe('none');
     expect(f.launcher.intents.map((i) => i.data)).toEqual(['zxing://scan/']);
   });

@@ -50,7 +50,7 @@ export class FakeController implements WebViewController {
   }
   /** Files the page holds, by address: their pieces and description; 'hang' never answers. */
   readonly pageFiles = new Map<string, { pieces: string[]; file: PageFile } | 'hang'>();
-  readPageFile(url: string, onPiece: (base64: string) => void): Promise<PageFile> {
+  readPageFile(url: string, onPiece: (base64: string) => void, _signal?: AbortSignal): Promise<PageFile> {
     this.calls.push(`readPageFile ${url}`);
     const held = this.pageFiles.get(url);
     if (held === undefined) return Promise.reject(new Error('the page has no such file'));
@@ -70,6 +70,13 @@ export function portalFixture() {
   const host = new FakeScreenHost();
   const state = new WebViewPageState(deps, host);
   return { ...deps, deps, host, state };
+}
+
+/** A portal the teacher has just touched: what the page does now is their tap's doing. */
+export function tappedPortal() {
+  const f = portalFixture();
+  f.state.onUserTouch();
+  return f;
 }
 
 /** Lets every settled promise run its continuations. */

@@ -78,12 +78,17 @@ export function routeNavigation(
 function routeOtherScheme(url: string, frame: Frame, activation: Activation): NavigationRoute {
   if (LOCAL_SCHEMES.has(schemeAndPath(url).scheme)) return otherSchemeRoute(url);
   if (!isActivated(frame, activation))
-    return { kind: 'refuse', why: `${frame === 'sub' ? 'a frame' : 'the page'} asked for another app without a tap` };
+    return {
+      kind: 'refuse',
+      why: `${frame === 'sub' ? 'a frame' : 'the page'} asked for another app without a tap`,
+    };
   return otherSchemeRoute(url);
 }
 
 /** An address of another scheme, once a tap stands behind it. */
-function otherSchemeRoute(url: string): { kind: 'startIntent' | 'handOverToApp' } | { kind: 'refuse'; why: string } {
+function otherSchemeRoute(
+  url: string,
+): { kind: 'startIntent' | 'handOverToApp' } | { kind: 'refuse'; why: string } {
   const { scheme } = schemeAndPath(url);
   if (LOCAL_SCHEMES.has(scheme)) return { kind: 'refuse', why: 'a page asked for a file of the phone' };
   return { kind: scheme === 'intent' ? 'startIntent' : 'handOverToApp' };
@@ -152,7 +157,8 @@ export function routeDownload(
   activation: Activation,
   takenWithoutTap: number,
 ): { kind: 'take' } | { kind: 'refuse'; why: string } {
-  if (activation.hasGesture === true || activation.recentTap || takenWithoutTap === 0) return { kind: 'take' };
+  if (activation.hasGesture === true || activation.recentTap || takenWithoutTap === 0)
+    return { kind: 'take' };
   return { kind: 'refuse', why: 'the page started another download without a tap' };
 }
 

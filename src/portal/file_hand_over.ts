@@ -150,7 +150,8 @@ export class FileHandOver {
       return this.failed(url);
     }
     // A blob's address names the origin that made it; a data: address, the page's.
-    const made = schemeAndPath(url).scheme === 'blob' ? url.slice('blob:'.length) : await this.pageAddress(controller);
+    const made =
+      schemeAndPath(url).scheme === 'blob' ? url.slice('blob:'.length) : await this.pageAddress(controller);
     return this.open(url, written.value, made);
   }
 
@@ -180,7 +181,8 @@ export class FileHandOver {
     const mimeType = normalizedMimeType(file.mimeType) ?? 'application/octet-stream';
     const name = nameOf(file);
     if (isInstallable(name, mimeType)) {
-      const host = (source === null ? null : parseWebAddress(source)?.origin.replace(/^https?:\/\//, '')) ?? '?';
+      const host =
+        (source === null ? null : parseWebAddress(source)?.origin.replace(/^https?:\/\//, '')) ?? '?';
       if (!(await this.deps.askToInstall(name, host))) {
         this.deps.log.write(`Refused ${url}: the teacher did not open an app to install`);
         return 'done';
@@ -208,7 +210,6 @@ export class FileHandOver {
   }
 
   private failed(url: string): Outcome {
-
     this.deps.log.write(`Could not download ${url}`);
     this.say(texts.downloadFailed);
     return 'done';

@@ -162,7 +162,11 @@ export class WebViewPageState implements ScreenState {
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
       onUserTouch: () => this.onUserTouch(),
     };
-    this.questions = new Questions(deps.timers, () => host.isShown(), () => host.recompose());
+    this.questions = new Questions(
+      deps.timers,
+      () => host.isShown(),
+      () => host.recompose(),
+    );
     this.fileHandOver = new FileHandOver(
       { ...deps, askToInstall: (name, host) => this.askToInstall(name, host) },
       () => this.host.isShown(),

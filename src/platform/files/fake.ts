@@ -13,6 +13,8 @@ export class FakeFileFetcher implements FileFetcher {
   progress: number[] = [];
   /** The next write throws, as a full disk does. */
   diskFull = false;
+  /** The write of this piece (from 0) throws, as a disk that fills mid-file does. */
+  failAtPiece: number | null = null;
   readonly requests: FetchRequest[] = [];
   readonly written: { pieces: string[]; file: FetchedFile | null; discarded: boolean }[] = [];
   private readonly held: (() => void)[] = [];
@@ -41,7 +43,8 @@ export class FakeFileFetcher implements FileFetcher {
     this.written.push(record);
     return {
       write: (base64) => {
-        if (this.diskFull) throw new Error('No space left on device');
+        if (this.diskFull || record.pieces.length === this.failAtPiece)
+          throw new Error('No space left on device');
         record.pieces.push(base64);
       },
       finish: (fileName, mimeType) =>

@@ -116,7 +116,8 @@ export const fileFetcher: FileFetcher = {
         file: {
           contentUri: file.contentUri,
           fileUri: file.uri,
-          mimeType: normalizedMimeType(mimeType) ?? normalizedMimeType(file.type) ?? 'application/octet-stream',
+          mimeType:
+            normalizedMimeType(mimeType) ?? normalizedMimeType(file.type) ?? 'application/octet-stream',
         },
       };
     } catch (error) {

@@ -85,7 +85,8 @@ export function useAndroidEvents({
           hasGesture: request.hasGesture ?? null,
         }),
         () => {
-          if (request.isTopFrame !== false && isHttpAddress(request.url)) detach(controller.loadUrl(request.url));
+          if (request.isTopFrame !== false && isHttpAddress(request.url))
+            detach(controller.loadUrl(request.url));
         },
       ),
     // The library gives a new window a throw-away web view and reports its

@@ -98,6 +98,11 @@ class EmittedSequencesTest {
                 h.onNavigationQuestion = id -> answerWhileWaiting(h, true, id);
                 h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("blob:https://panel.school.test/5f1c", false)));
             }),
+            Arguments.of("navigation_sub_frame_intent_without_gesture", "a frame of another origin navigates to an intent: with no tap; JS cancels", (Scenario) h -> {
+                h.onNavigationQuestion = id -> answerWhileWaiting(h, false, id);
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, request(
+                        "intent://x#Intent;scheme=meet;S.browser_fallback_url=https%3A%2F%2Fevil.test%2Flogin;end", false, false)));
+            }),
             Arguments.of("navigation_late_allow", "JS answers allow only after the 250 ms wait: the load is held, then made", (Scenario) h -> {
                 AtomicReference<Double> question = new AtomicReference<>();
                 h.onNavigationQuestion = question::set;
@@ -148,14 +153,16 @@ class EmittedSequencesTest {
                 NativeHarness.set(h.webView, "mRNCWebViewClient", h.client);
                 h.currentUrl = HOME + "/reports";
                 String blob = "blob:https://panel.school.test/6f1c2d4e-0b7a-4c1e-9d3f-2a5b8c7e1f00";
-                // At the tap, the page script says the name its link gave.
-                h.webView.onMessage("{\"portalDownloadName\":\"" + blob + "\",\"name\":\"grades.csv\"}", HOME);
+                // At the tap, the page script says the name its link gave, signed with the token
+                // the app put in the script (TOKEN).
+                h.webView.onMessage("{\"portalDownloadName\":\"" + blob + "\",\"name\":\"grades.csv\",\"token\":\"TOKEN\"}", HOME);
                 h.runPosted();
                 listener.onDownloadStart(blob, "Mozilla/5.0", "", "text/csv", 19);
-                // Asked with the app's request id (REQUEST), the page sends the bytes in pieces.
-                h.webView.onMessage("{\"piece\":\"bmFtZSxncmFkZQo=\",\"portalFile\":\"REQUEST\"}", HOME);
-                h.webView.onMessage("{\"piece\":\"U2FyYSwxOQo=\",\"portalFile\":\"REQUEST\"}", HOME);
-                h.webView.onMessage("{\"end\":true,\"type\":\"text/csv\",\"name\":\"grades.csv\",\"portalFile\":\"REQUEST\"}", HOME);
+                // Asked with the app's request id (REQUEST), the page sends the bytes in numbered
+                // pieces of whole groups of three bytes, the last one padded, then their size.
+                h.webView.onMessage("{\"piece\":\"bmFtZSxncmFkZQpT\",\"n\":0,\"portalFile\":\"REQUEST\"}", HOME);
+                h.webView.onMessage("{\"piece\":\"YXJhLDE5Cg==\",\"n\":1,\"portalFile\":\"REQUEST\"}", HOME);
+                h.webView.onMessage("{\"end\":true,\"type\":\"text/csv\",\"name\":\"grades.csv\",\"size\":19,\"portalFile\":\"REQUEST\"}", HOME);
                 h.runPosted();
             }),
             Arguments.of("download_without_handler", "without a JS download handler the library hands the download to DownloadManager", (Scenario) h -> {
@@ -321,10 +328,16 @@ class EmittedSequencesTest {
         new RNCWebViewManager().receiveCommand(wrapper, name, NativeHarness.array(args));
     }
 
+    /** A request of a tap (a link the user followed). */
     private static WebResourceRequest request(String url, boolean mainFrame) {
+        return request(url, mainFrame, true);
+    }
+
+    private static WebResourceRequest request(String url, boolean mainFrame, boolean hasGesture) {
         WebResourceRequest request = mock(WebResourceRequest.class);
         when(request.getUrl()).thenReturn(Uri.parse(url));
         when(request.isForMainFrame()).thenReturn(mainFrame);
+        when(request.hasGesture()).thenReturn(hasGesture);
         when(request.getMethod()).thenReturn("GET");
         when(request.getRequestHeaders()).thenReturn(new HashMap<>());
         return request;
