@@ -840,3 +840,175 @@ describe('intent: addresses', () => {
     expect(f.launcher.intents.map((i) => i.data)).toEqual(['zxing://scan/']);
   });
 });
+
+describe('questions that cannot be tricked or flooded', () => {
+  const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+  const request = (f: ReturnType<typeof portalFixture>, origin: string) =>
+    f.state.onWebPermissionRequest({ origin, resources: [CAMERA] });
+
+  test("a second tap right after 'allow' does not answer the next origin's question", async () => {
+    const f = portalFixture();
+    const a = request(f, 'https://a.test');
+    const b = request(f, 'https://b.test');
+    await flush();
+    f.timers.advance(500);
+    f.state.answerPrompt(true);
+    await expect(a).resolves.toMatchObject({ action: 'grant' });
+    await flush();
+    expect(f.state.prompt).toMatchObject({ host: 'b.test' });
+    // The same finger, a moment later: the new question takes no touch yet.
+    f.state.answerPrompt(true);
+    f.timers.advance(499);
+    f.state.answerPrompt(true);
+    await flush();
+    expect(f.state.prompt).toMatchObject({ host: 'b.test' });
+    f.timers.advance(1);
+    f.state.answerPrompt(false);
+    await expect(b).resolves.toMatchObject({ action: 'deny' });
+  });
+
+  test('1,000 requests of one origin ask once; three unanswered questions and it is asked no more', async () => {
+    const f = portalFixture();
+    const answers = Array.from({ length: 1000 }, () => request(f, 'https://spam.test'));
+    await flush();
+    expect(f.host.recomposeCount).toBe(1);
+    f.timers.advance(30_000);
+    for (const answer of answers) await expect(answer).resolves.toMatchObject({ action: 'deny' });
+    // Unanswered twice more: each time one question, for 30 s.
+    for (let round = 0; round < 2; round++) {
+      const again = request(f, 'https://spam.test');
+      await flush();
+      expect(f.state.prompt).toMatchObject({ host: 'spam.test' });
+      f.timers.advance(30_000);
+      await expect(again).resolves.toMatchObject({ action: 'deny' });
+    }
+    const after = request(f, 'https://spam.test');
+    await flush();
+    expect(f.state.prompt).toBeNull();
+    await expect(after).resolves.toMatchObject({ action: 'deny' });
+  });
+
+  test('questions dismissed with back count as unanswered', async () => {
+    const f = portalFixture();
+    for (let round = 0; round < 3; round++) {
+      const answer = request(f, 'https://a.test');
+      await flush();
+      await expect(f.state.onBack()).resolves.toBe(false);
+      await expect(answer).resolves.toMatchObject({ action: 'deny' });
+    }
+    expect(f.messages.shown).toEqual([]);
+    const after = request(f, 'https://a.test');
+    await flush();
+    expect(f.state.prompt).toBeNull();
+    await expect(after).resolves.toMatchObject({ action: 'deny' });
+  });
+
+  test('100 origins at once: three wait their turn, the rest are denied at once', async () => {
+    const f = portalFixture();
+    const answers = Array.from({ length: 100 }, (_, i) => request(f, `https://o${i}.test`));
+    await flush();
+    const settled = await Promise.all(
+      answers.slice(3).map((a) => Promise.race([a, flush().then(() => 'waiting')])),
+    );
+    expect(settled.every((s) => typeof s === 'object' && s.action === 'deny')).toBe(true);
+    let asked = 0;
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      expect(f.state.prompt).toMatchObject({ host: `o${i}.test` });
+      asked += 1;
+      f.timers.advance(500);
+      f.state.answerPrompt(false);
+      await answers[i];
+    }
+    await flush();
+    expect(asked).toBe(3);
+    expect(f.state.prompt).toBeNull();
+  });
+});
+
+describe('an app to install asks first', () => {
+  const BLOB = 'blob:https://panel.school.test/9a1';
+  async function install(name: string | null, mimeType: string | null, answer: boolean | null) {
+    const f = tappedPortal();
+    f.files.handsOverFiles = true;
+    const controller = new FakeController();
+    await f.state.onViewCreated(controller);
+    controller.pageFiles.set(BLOB, { pieces: ['UEsDBA=='], file: { mimeType, name } });
+    const done = f.state.onDownloadRequest(BLOB, { mimeType: null, userAgent: null, fileName: null });
+    await flush();
+    await flush();
+    const prompt = f.state.prompt;
+    if (answer !== null) {
+      f.timers.advance(500);
+      f.state.answerPrompt(answer);
+    }
+    await done;
+    return { f, prompt };
+  }
+
+  test.each<[string | null, string | null, boolean, string, boolean]>([
+    ['timetable.apk', 'application/octet-stream', true, 'timetable.apk', true],
+    ['timetable.apk', 'application/octet-stream', false, 'timetable.apk', false],
+    // What the page calls it does not matter: its type installs.
+    ['report.pdf', 'application/vnd.android.package-archive', false, 'report.pdf', false],
+    // A name drawn backwards ("reportkpa.pdf" on screen) is asked about as it is.
+    ['report\u202Efdp.apk', 'application/pdf', false, 'reportfdp.apk', false],
+  ])(
+    '%j of type %j, answered %j, is asked about as %j; opened: %j',
+    async (name, mimeType, answer, shown, opened) => {
+      const { f, prompt } = await install(name, mimeType, answer);
+      expect(prompt).toEqual({ kind: 'install', host: 'panel.school.test', name: shown });
+      expect(f.launcher.files).toHaveLength(opened ? 1 : 0);
+    },
+  );
+
+  test('a file that installs nothing opens without a question', async () => {
+    const { f, prompt } = await install('grades.csv', 'text/csv;charset=utf-8;', null);
+    expect(prompt).toBeNull();
+    // The type as Android's intent filters compare it.
+    expect(f.launcher.files).toEqual([expect.objectContaining({ mimeType: 'text/csv' })]);
+  });
+});
+
+describe('downloads the page starts on its own', () => {
+  const blob = (i: number) => `blob:https://panel.school.test/${i}`;
+  const CSV = { pieces: ['YSxiCg=='], file: { mimeType: 'text/csv', name: 'a.csv' } };
+  async function page() {
+    const f = portalFixture();
+    f.files.handsOverFiles = true;
+    const controller = new FakeController();
+    await f.state.onViewCreated(controller);
+    for (let i = 0; i < 50; i++) controller.pageFiles.set(blob(i), CSV);
+    return f;
+  }
+  const burst = (f: ReturnType<typeof portalFixture>) =>
+    Promise.all(Array.from({ length: 50 }, (_, i) => f.state.onDownloadRequest(blob(i))));
+
+  test('50 without a tap give one file; the rest are refused and logged', async () => {
+    const f = await page();
+    await burst(f);
+    expect(f.launcher.files).toHaveLength(1);
+    expect(f.log.lines).toHaveLength(49);
+    expect(f.log.lines[0]).toMatch(/^Refused blob:.*without a tap$/);
+  });
+
+  test('a tap counts for five seconds: an export that fetches before it saves still comes', async () => {
+    const f = await page();
+    await f.state.onDownloadRequest(blob(0));
+    f.state.onUserTouch();
+    f.clock.micros += 5_000_000;
+    await f.state.onDownloadRequest(blob(1));
+    f.clock.micros += 1;
+    await f.state.onDownloadRequest(blob(2));
+    expect(f.launcher.files).toHaveLength(2);
+  });
+
+  test('a new page may start one download of its own again', async () => {
+    const f = await page();
+    await f.state.onDownloadRequest(blob(0));
+    await f.state.onDownloadRequest(blob(1));
+    f.state.onLoadBegin();
+    await f.state.onDownloadRequest(blob(2));
+    expect(f.launcher.files).toHaveLength(2);
+  });
+});

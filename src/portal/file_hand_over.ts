@@ -2,7 +2,7 @@ import { isHttpAddress, parseWebAddress, schemeAndPath } from '../platform/addre
 import { detach } from '../platform/detach';
 import type { DebugLog } from '../platform/debug_log/types';
 import { dataAddressContent } from '../platform/files/data_address';
-import { normalizedMimeType } from '../platform/files/file_name';
+import { normalizedMimeType, safeFileName } from '../platform/files/file_name';
 import type { FetchedFile, FileFetcher, FileWriter } from '../platform/files/types';
 import type { Launcher } from '../platform/launcher/types';
 import type { TransientMessages } from '../platform/messages/types';
@@ -238,14 +238,16 @@ const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const isInstallable = (name: string, mimeType: string): boolean =>
   mimeType === PACKAGE_TYPE || /\.apks?$/i.test(name);
 
-/** The file's name, as its address in the app's storage ends. */
+/** The file's name, as its address in the app's storage ends, fit to be shown. */
 function nameOf(file: FetchedFile): string {
   const last = file.fileUri.slice(file.fileUri.lastIndexOf('/') + 1);
+  let name = last;
   try {
-    return decodeURIComponent(last);
+    name = decodeURIComponent(last);
   } catch {
-    return last;
+    // Left as it is written.
   }
+  return safeFileName(name) ?? 'download';
 }
 
 /** Removes a half file; its folder is the system's to clear should that fail too. */

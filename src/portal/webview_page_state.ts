@@ -129,6 +129,8 @@ export class WebViewPageState implements ScreenState {
   private readonly fileHandOver: FileHandOver;
   /** The teacher's answers by origin, until the app is closed. */
   private readonly originAnswers = new Map<string, boolean>();
+  /** The question of an origin now waiting, by origin. */
+  private readonly originAsked = new Map<string, Promise<boolean>>();
   /** Questions of an origin that went unanswered or were dismissed; see EMBARGO_AFTER. */
   private readonly originIgnored = new Map<string, number>();
   /** The teacher's last touch on the web view; see TAP_WINDOW_MICROS. */
@@ -604,24 +606,29 @@ export class WebViewPageState implements ScreenState {
    * questions went unanswered or were dismissed EMBARGO_AFTER times is no longer asked (as
    * Chrome embargoes a site whose prompts are dismissed again and again).
    */
-  private async askForOrigin(
+  private askForOrigin(
     key: { origin: string; host: string },
     asks: 'camera' | 'microphone' | 'both',
   ): Promise<boolean> {
     const known = this.originAnswers.get(key.origin);
-    if (known !== undefined) return known;
-    if ((this.originIgnored.get(key.origin) ?? 0) >= EMBARGO_AFTER) return false;
-    const answer = await this.questions.ask(`permission ${key.origin}`, {
-      kind: 'permission',
-      host: key.host,
-      asks,
-    });
-    if (answer === 'yes' || answer === 'no') {
-      this.originAnswers.set(key.origin, answer === 'yes');
-      return answer === 'yes';
-    }
-    this.originIgnored.set(key.origin, (this.originIgnored.get(key.origin) ?? 0) + 1);
-    return false;
+    if (known !== undefined) return Promise.resolve(known);
+    if ((this.originIgnored.get(key.origin) ?? 0) >= EMBARGO_AFTER) return Promise.resolve(false);
+    // Requests of an origin while its question waits share its answer, and count as one.
+    const waiting = this.originAsked.get(key.origin);
+    if (waiting) return waiting;
+    const asked = this.questions
+      .ask(`permission ${key.origin}`, { kind: 'permission', host: key.host, asks })
+      .then((answer) => {
+        if (answer === 'yes' || answer === 'no') {
+          this.originAnswers.set(key.origin, answer === 'yes');
+          return answer === 'yes';
+        }
+        this.originIgnored.set(key.origin, (this.originIgnored.get(key.origin) ?? 0) + 1);
+        return false;
+      })
+      .finally(() => this.originAsked.delete(key.origin));
+    this.originAsked.set(key.origin, asked);
+    return asked;
   }
 
   /** Whether the teacher opens an app to install, `name` from `host`; no answer is no. */
