@@ -17,6 +17,8 @@ import { createPanelProxy, PREVIEW_PERMISSIONS_POLICY } from './panel_proxy.mjs'
 export const PANEL = '/teacherPanel/quorvallis';
 /** A page of another origin, as a school's video service linked from the panel. */
 export const OTHER_ORIGIN_PAGE = 'https://video.other-school-service.test/room/7';
+/** A frame of another origin that the unasked-for page embeds (the tests answer for its host). */
+export const AD_FRAME = 'https://ads.other-school-service.test/frame';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -82,7 +84,8 @@ function panelPages(cookieSeen) {
     <a id="dialog" href="${PANEL}/dialog">پنجرهٔ گفتگو</a>
     <a id="unsaved" href="${PANEL}/unsaved">فرم پرنشده (پرسش پیش از ترک صفحه)</a>
     <a id="slow-picture" href="${PANEL}/slow-picture">صفحه با تصویر کند</a>
-    <a id="void" href="javascript:void(0)">پیوند javascript:void(0)</a>`,
+    <a id="void" href="javascript:void(0)">پیوند javascript:void(0)</a>
+    <a id="unasked" href="${PANEL}/unasked">کارهایی بدون لمس معلم</a>`,
   );
   return {
     [PANEL]: () => ({ body: home }),
@@ -147,6 +150,36 @@ function panelPages(cookieSeen) {
         <button id="open" type="button" onclick="window.open('${PANEL}/page/3')">window.open</button>
         <button id="open-empty" type="button" onclick="const w = window.open(''); w.location = '${PANEL}/page/2'">window.open('') و سپس نشانی</button>
         <a id="blank-other" target="_blank" href="${OTHER_ORIGIN_PAGE}">صفحهٔ سرویسی دیگر در پنجرهٔ تازه</a>`,
+      ),
+    }),
+    // What a page may not do without the teacher's tap: a burst of downloads and a window opened
+    // on its own; and a frame of another origin that tries to open an app (with a fallback page
+    // that would pass for a login).
+    [`${PANEL}/unasked`]: () => ({
+      body: page(
+        'بدون لمس',
+        `<a id="one-more" href="${PANEL}/files/grades.csv?n=tap" download>یک پرونده با لمس</a>
+        <p id="state" class="note">waiting</p>
+        <script>
+          // Long after any tap that brought the teacher here (a tap counts for 5 s).
+          setTimeout(() => {
+            for (let n = 0; n < 3; n++) {
+              const a = document.createElement('a');
+              a.href = '${PANEL}/files/grades.csv?n=' + n;
+              a.download = 'grades-' + n + '.csv';
+              document.body.appendChild(a);
+              a.click();
+            }
+            window.open('${PANEL}/page/2');
+            document.getElementById('state').textContent = 'done';
+          }, 6000);
+        </script>`,
+      ),
+    }),
+    [`${PANEL}/foreign-frame`]: () => ({
+      body: page(
+        'قاب بیگانه',
+        `<iframe id="ad-frame" title="ad" src="${AD_FRAME}" style="width:100%;height:80px"></iframe>`,
       ),
     }),
     [`${PANEL}/blob-frame`]: () => ({

@@ -24,6 +24,8 @@ async function load(path) {
 let browser;
 let page;
 let files;
+/** The token the app writes into the script; only the script's own name messages carry it. */
+const TOKEN = 'k3y0f7h3app';
 before(async () => {
   files = await load('src/platform/web_view/page_files.ts');
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
@@ -33,7 +35,7 @@ before(async () => {
     window.posted = [];
     window.ReactNativeWebView = { postMessage: (m) => window.posted.push(JSON.parse(m)) };
   });
-  await page.addInitScript(files.PAGE_FILE_SCRIPT);
+  await page.addInitScript(files.pageFileScript(TOKEN));
   await page.route('https://panel.school.test/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
   );
@@ -69,9 +71,21 @@ test('an export the page made and revoked at once still comes whole, in pieces, 
   const bytes = Buffer.concat(pieces.map((m) => Buffer.from(m.piece, 'base64')));
   assert.equal(bytes.length, 500_000);
   assert.ok(bytes.every((b, i) => b === (i * 7) % 256));
-  assert.deepEqual(messages.at(-1), { end: true, type: 'text/csv', name: 'نمره‌ها.csv', portalFile: 'r1' });
+  // Numbered from 0, every piece but the last a whole number of base64 groups without padding.
+  assert.deepEqual(
+    pieces.map((m) => m.n),
+    pieces.map((_, i) => i),
+  );
+  assert.ok(pieces.slice(0, -1).every((m) => !m.piece.endsWith('=')));
+  assert.deepEqual(messages.at(-1), {
+    end: true,
+    type: 'text/csv',
+    name: 'نمره‌ها.csv',
+    size: 500_000,
+    portalFile: 'r1',
+  });
   const named = await page.evaluate(() => window.posted.find((m) => m.portalDownloadName));
-  assert.deepEqual(named, { portalDownloadName: url, name: 'نمره‌ها.csv' });
+  assert.deepEqual(named, { portalDownloadName: url, name: 'نمره‌ها.csv', token: TOKEN });
 });
 
 test('a link the teacher taps gives its name too', async () => {
@@ -85,6 +99,7 @@ test('a link the teacher taps gives its name too', async () => {
   assert.deepEqual(named, {
     portalDownloadName: 'https://panel.school.test/files/report.csv',
     name: 'کارنامه.csv',
+    token: TOKEN,
   });
 });
 
@@ -95,5 +110,17 @@ test('an address the page does not hold is answered as missing', async () => {
 
 test('an empty file comes as an end alone', async () => {
   const url = await page.evaluate(() => URL.createObjectURL(new Blob([], { type: 'text/plain' })));
-  assert.deepEqual(await ask(url, 'r3'), [{ end: true, type: 'text/plain', name: null, portalFile: 'r3' }]);
+  assert.deepEqual(await ask(url, 'r3'), [
+    { end: true, type: 'text/plain', name: null, size: 0, portalFile: 'r3' },
+  ]);
+});
+
+test('told to stop, the page reads no more of that file', async () => {
+  const big = await page.evaluate(() => URL.createObjectURL(new Blob([new Uint8Array(2_000_000)])));
+  const small = await page.evaluate(() => URL.createObjectURL(new Blob(['a'], { type: 'text/plain' })));
+  // As the app does when a piece fails: the stop comes while the first piece is being read.
+  await page.evaluate(`${files.askPageFile(big, 'r4')}${files.stopPageFile('r4')}`);
+  // The page reads in order: once a later request has ended, the stopped one had its turn.
+  await ask(small, 'r5');
+  assert.deepEqual(await page.evaluate(() => window.posted.filter((m) => m.portalFile === 'r4')), []);
 });

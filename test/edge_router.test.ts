@@ -150,3 +150,16 @@ describe('the Referer of a download (strict-origin-when-cross-origin)', () => {
     ['about:blank', 'https://panel.school.test/y', null],
   ])('from %j to %s: %j', (page, target, referer) => expect(refererFor(page, target)).toBe(referer));
 });
+
+describe('origins of hosts that are addresses', () => {
+  test.each<[string, string, boolean]>([
+    ['http://127.0.0.1:8081/teacherPanel/x', 'http://127.0.0.1:8081', true],
+    ['http://2130706433:8081/x', 'http://127.0.0.1:8081', true],
+    ['http://127.0.0.1:8082/x', 'http://127.0.0.1:8081', false],
+    ['http://[::1]:8081/x', 'http://[0:0::1]:8081', true],
+  ])('%s is of %s: %j', (url, origin, same) => {
+    expect(routeNewWindow(url, TAP, { portalOrigin: origin, portalHomeUrl: `${origin}/` }).kind).toBe(
+      same ? 'openHere' : 'browser',
+    );
+  });
+});

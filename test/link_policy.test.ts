@@ -72,6 +72,10 @@ describe('the generic syntax, against a full parser', () => {
           'PANEL.School.Test',
           'evil.panel.school.test',
           'teacher@panel.school.test',
+          'evil.test\\@panel.school.test',
+          'evil.test%5C@panel.school.test',
+          'panel.school.test@evil.test',
+          '%70anel.school.test',
           '[::1]',
         ),
         fc.constantFrom('', ':443', ':0443', ':80', ':8443', ':', ':x'),
@@ -79,17 +83,19 @@ describe('the generic syntax, against a full parser', () => {
       )
       .map((parts) => parts[0] + '://' + parts.slice(1).join('')),
   );
-  test('tells the portal’s origin where fast-uri does, and never where it finds an error', () => {
+  // Where an origin decides, the judge is the URL Standard as a browser implements it (Node's
+  // own URL), not RFC 3986: "https://evil.test\\@panel…" is evil.test to the web view.
+  test('tells the portal’s origin where the URL Standard does', () => {
+    const standardOrigin = (address: string): string | null => {
+      try {
+        return new URL(address).origin;
+      } catch {
+        return null;
+      }
+    };
     fc.assert(
       fc.property(origins, (origin) => {
-        const a = parse(origin);
-        const expected =
-          !a.error &&
-          (a.scheme ?? '').toLowerCase() === 'https' &&
-          (a.host ?? '').toLowerCase() === 'panel.school.test' &&
-          // An empty port is the default one (RFC 3986, 6.2.3), as a browser takes it too.
-          (a.port === undefined || a.port === '' ? 443 : Number(a.port)) === 443;
-        expect(isSameOrigin(origin, portal)).toBe(expected);
+        expect(isSameOrigin(origin, portal)).toBe(standardOrigin(origin) === portal);
       }),
       { numRuns: Number(process.env.FUZZ_RUNS ?? 2000) },
     );

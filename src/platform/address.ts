@@ -1,4 +1,4 @@
-import { basicURLParse, serializeURLOrigin } from 'whatwg-url-without-unicode/lib/url-state-machine';
+import { standardUrl } from './standard_url';
 
 /**
  * What kind of address this is, the one answer that the portal's policy, both
@@ -82,11 +82,13 @@ export const isHttpAddress = (url: string): boolean => {
 export type WebAddress = {
   /** `scheme://host[:port]`, the port only when it is not the scheme's own. */
   origin: string;
+  /** Host and port as the origin has them (the port only when it is not the scheme's own). */
+  host: string;
   /** Whether the address carries a user name or password before its host. */
   hasUserInfo: boolean;
   /** The path, from its first slash. */
   path: string;
-  /** The query with its "?", or empty. */
+  /** The query with its "?", or empty (also for a bare "?"). */
   query: string;
 };
 
@@ -95,21 +97,19 @@ export type WebAddress = {
  * with; null for any other scheme or an address it refuses. Where an origin decides what a page
  * may do, RFC 3986 is the wrong judge: "https://evil.test\\@panel/" has the panel as its host
  * by RFC 3986 and evil.test by the URL Standard (a backslash ends the host of a web address),
- * and the web view loads evil.test. React Native's own `URL` is no parser (it reads fields with
- * regular expressions and never refuses), so the standard's parser is the library's.
+ * and the web view loads evil.test (standard_url.ts says which parser reads it where).
  */
 export function parseWebAddress(url: string): WebAddress | null {
-  const record = basicURLParse(url);
-  if (record === null || (record.scheme !== 'https' && record.scheme !== 'http')) return null;
-  if (typeof record.host !== 'string' || record.host === '') return null;
-  // The library leaves out the Unicode half of the standard's host step, and with it the
-  // lower-casing of an ASCII name; a non-ASCII name stays as written, which no ASCII origin
-  // (the panel's host is checked ASCII at build) can equal.
-  const host = /^[\x00-\x7f]*$/.test(record.host) ? record.host.toLowerCase() : record.host;
-  const origin = serializeURLOrigin({ ...record, host });
-  const path = Array.isArray(record.path) ? `/${record.path.join('/')}` : record.path;
-  const query = record.query === null ? '' : `?${record.query}`;
-  return { origin, hasUserInfo: record.username !== '' || record.password !== '', path, query };
+  const parsed = standardUrl(url);
+  if (parsed === null || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) return null;
+  if (parsed.hostname === '') return null;
+  return {
+    origin: parsed.origin,
+    host: parsed.host,
+    hasUserInfo: parsed.username !== '' || parsed.password !== '',
+    path: parsed.pathname,
+    query: parsed.search,
+  };
 }
 
 /** Same scheme, host and port, as the web view tells them: the page belongs to the panel. */

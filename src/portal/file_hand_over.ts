@@ -181,8 +181,7 @@ export class FileHandOver {
     const mimeType = normalizedMimeType(file.mimeType) ?? 'application/octet-stream';
     const name = nameOf(file);
     if (isInstallable(name, mimeType)) {
-      const host =
-        (source === null ? null : parseWebAddress(source)?.origin.replace(/^https?:\/\//, '')) ?? '?';
+      const host = (source === null ? null : parseWebAddress(source)?.host) ?? '?';
       if (!(await this.deps.askToInstall(name, host))) {
         this.deps.log.write(`Refused ${url}: the teacher did not open an app to install`);
         return 'done';

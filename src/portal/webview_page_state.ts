@@ -18,7 +18,7 @@ import type {
   WebViewController,
   WebViewHandlers,
 } from '../platform/web_view/types';
-import { schemeAndPath } from '../platform/address';
+import { parseWebAddress, schemeAndPath } from '../platform/address';
 import { parseIntentAddress } from '../platform/intent_address';
 import {
   type Activation,
@@ -83,13 +83,8 @@ function promptAsks(resources: readonly string[]): 'camera' | 'microphone' | 'bo
 
 /** The origin a request came from, as the key of the teacher's answers, and its host to show. */
 function originKey(origin: string): { origin: string; host: string } | null {
-  try {
-    const url = new URL(origin);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-    return { origin: url.origin, host: url.host };
-  } catch {
-    return null;
-  }
+  const address = parseWebAddress(origin);
+  return address === null ? null : { origin: address.origin, host: address.host };
 }
 export { appLinkTarget };
 
