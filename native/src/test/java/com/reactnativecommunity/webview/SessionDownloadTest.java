@@ -1,0 +1,242 @@
+package com.reactnativecommunity.webview;
+
+import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertFalse;
+import static org.junit.jupiter.api.Assertions.assertNull;
+import static org.junit.jupiter.api.Assertions.assertThrows;
+import static org.junit.jupiter.api.Assertions.assertTrue;
+
+import java.io.File;
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.TimeUnit;
+
+import okhttp3.HttpUrl;
+import okhttp3.OkHttpClient;
+import okhttp3.mockwebserver.MockResponse;
+import okhttp3.mockwebserver.MockWebServer;
+import okhttp3.mockwebserver.RecordedRequest;
+import okhttp3.tls.HandshakeCertificates;
+import okhttp3.tls.HeldCertificate;
+
+import org.junit.jupiter.api.AfterEach;
+import org.junit.jupiter.api.BeforeEach;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.io.TempDir;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.CsvSource;
+
+/**
+ * The web view's session downloads against loopback servers: the panel on one, another origin (an
+ * SSO login, a storage service) on a second. Two ports of one host are two origins, as in a
+ * browser.
+ */
+class SessionDownloadTest {
+    /** The cookies the web view holds for the panel, an HttpOnly session among them. */
+    private static final String PANEL_COOKIES = "session=s3cr3t; flutter=1";
+
+    private MockWebServer panel;
+    private MockWebServer other;
+    private final Map<String, String> jar = new HashMap<>();
+    private final List<String> saved = new ArrayList<>();
+    @TempDir Path folder;
+
+    /** Cookies by origin, as Android's CookieManager answers getCookie (a header's text). */
+    private final RNCWebViewSessionDownload.CookieStore cookies = new RNCWebViewSessionDownload.CookieStore() {
+        @Override
+        public String cookieHeaderFor(String url) {
+            return jar.get(origin(HttpUrl.get(url)));
+        }
+
+        @Override
+        public void save(String url, String setCookie) {
+            saved.add(origin(HttpUrl.get(url)) + " " + setCookie);
+        }
+    };
+
+    private static String origin(HttpUrl url) {
+        return url.scheme() + "://" + url.host() + ":" + url.port();
+    }
+
+    @BeforeEach
+    void start() throws IOException {
+        panel = new MockWebServer();
+        other = new MockWebServer();
+        panel.start();
+        other.start();
+        jar.put(origin(panel.url("/")), PANEL_COOKIES);
+    }
+
+    @AfterEach
+    void stop() throws IOException {
+        panel.shutdown();
+        other.shutdown();
+    }
+
+    private RNCWebViewSessionDownload download() {
+        return new RNCWebViewSessionDownload(new OkHttpClient(), cookies);
+    }
+
+    private File target() {
+        return folder.resolve("download.part").toFile();
+    }
+
+    private static MockResponse redirect(HttpUrl to) {
+        return new MockResponse().setResponseCode(302).setHeader("Location", to.toString());
+    }
+
+    private static MockResponse file(String body) {
+        return new MockResponse().setBody(body).setHeader("Content-Type", "text/csv;charset=utf-8")
+            .setHeader("Content-Disposition", "attachment; filename=\"grades.csv\"");
+    }
+
+    private String page() {
+        return panel.url("/teacherPanel/quorvallis/reports?term=2#top").toString();
+    }
+
+    @Test
+    void aRedirectToAnotherOriginCarriesNoneOfThePanelsCookiesAndOnlyTheOrigin() throws Exception {
+        panel.enqueue(redirect(other.url("/bucket/grades.csv?sig=1")));
+        other.enqueue(file("name,grade\n"));
+        RNCWebViewSessionDownload.Result result = download().fetch(
+            panel.url("/files/grades.csv").toString(), page(), "Mozilla/5.0 (Linux; Android 16; wv)", target(), null);
+
+        RecordedRequest first = panel.takeRequest();
+        assertEquals(PANEL_COOKIES, first.getHeader("Cookie"));
+        assertEquals(panel.url("/teacherPanel/quorvallis/reports?term=2").toString(), first.getHeader("Referer"));
+        assertEquals("Mozilla/5.0 (Linux; Android 16; wv)", first.getHeader("User-Agent"));
+        RecordedRequest second = other.takeRequest();
+        assertNull(second.getHeader("Cookie"));
+        assertEquals(panel.url("/").toString(), second.getHeader("Referer"));
+        assertEquals(200, result.status);
+        assertEquals(other.url("/bucket/grades.csv?sig=1").toString(), result.url);
+        assertEquals("text/csv;charset=utf-8", result.mimeType);
+        assertEquals("attachment; filename=\"grades.csv\"", result.contentDisposition);
+        assertEquals("name,grade\n", Files.readString(target().toPath(), StandardCharsets.UTF_8));
+    }
+
+    @Test
+    void aRedirectWithinThePanelKeepsItsCookiesAndTheCookiesOfEachHopAreItsOwn() throws Exception {
+        jar.put(origin(other.url("/")), "storage=abc");
+        panel.enqueue(redirect(panel.url("/files/v2/grades.csv")));
+        panel.enqueue(redirect(other.url("/grades.csv")));
+        other.enqueue(redirect(panel.url("/files/final.csv")));
+        panel.enqueue(file("a,b\n"));
+        download().fetch(panel.url("/files/grades.csv").toString(), page(), null, target(), null);
+
+        assertEquals(PANEL_COOKIES, panel.takeRequest().getHeader("Cookie"));
+        assertEquals(PANEL_COOKIES, panel.takeRequest().getHeader("Cookie"));
+        assertEquals("storage=abc", other.takeRequest().getHeader("Cookie"));
+        RecordedRequest last = panel.takeRequest();
+        assertEquals("/files/final.csv", last.getPath());
+        assertEquals(PANEL_COOKIES, last.getHeader("Cookie"));
+    }
+
+    @Test
+    void aCookieHeaderIsSentAsTheWebViewHoldsItWithNothingParsedOrDropped() throws Exception {
+        // java.net.HttpCookie refuses a name with a space ("bad name"); the web view sends it all the same.
+        jar.put(origin(panel.url("/")), "bad name=1; session=s3cr3t");
+        panel.enqueue(file("x"));
+        download().fetch(panel.url("/f.csv").toString(), null, null, target(), null);
+        assertEquals("bad name=1; session=s3cr3t", panel.takeRequest().getHeader("Cookie"));
+    }
+
+    @Test
+    void theCookiesEachHopSetsAreKeptForThatHop() throws Exception {
+        panel.enqueue(redirect(other.url("/f")).addHeader("Set-Cookie", "seen=1; Path=/"));
+        other.enqueue(file("x").addHeader("Set-Cookie", "token=2; HttpOnly"));
+        download().fetch(panel.url("/f").toString(), null, null, target(), null);
+        assertEquals(List.of(origin(panel.url("/")) + " seen=1; Path=/", origin(other.url("/")) + " token=2; HttpOnly"), saved);
+    }
+
+    @Test
+    void aRedirectFromHttpsToHttpIsRefusedAndLeavesNoFile() throws Exception {
+        HeldCertificate certificate = new HeldCertificate.Builder()
+            .addSubjectAlternativeName("localhost").addSubjectAlternativeName("127.0.0.1").build();
+        HandshakeCertificates server = new HandshakeCertificates.Builder().heldCertificate(certificate).build();
+        HandshakeCertificates client = new HandshakeCertificates.Builder().addTrustedCertificate(certificate.certificate()).build();
+        try (MockWebServer secure = new MockWebServer()) {
+            secure.useHttps(server.sslSocketFactory(), false);
+            secure.start();
+            jar.put(origin(secure.url("/")), PANEL_COOKIES);
+            secure.enqueue(redirect(other.url("/plain.csv")));
+            OkHttpClient trusting = new OkHttpClient.Builder()
+                .sslSocketFactory(client.sslSocketFactory(), client.trustManager())
+                .build();
+            RNCWebViewSessionDownload download = new RNCWebViewSessionDownload(trusting, cookies);
+            String url = secure.url("/files/grades.csv").toString();
+            IOException refused = assertThrows(IOException.class,
+                () -> download.fetch(url, secure.url("/page").toString(), null, target(), null));
+            assertTrue(refused.getMessage().contains("from https to http"), refused.getMessage());
+            assertEquals(0, other.getRequestCount());
+            assertFalse(target().exists());
+        }
+    }
+
+    @Test
+    void moreThanTwentyRedirectsEndTheDownload() throws Exception {
+        for (int i = 0; i <= RNCWebViewSessionDownload.MAX_REDIRECTS; i++) {
+            panel.enqueue(redirect(panel.url("/loop/" + i)));
+        }
+        IOException endless = assertThrows(IOException.class,
+            () -> download().fetch(panel.url("/loop").toString(), null, null, target(), null));
+        assertTrue(endless.getMessage().contains("20 redirects"), endless.getMessage());
+        assertEquals(21, panel.getRequestCount());
+        assertFalse(target().exists());
+    }
+
+    @ParameterizedTest(name = "{0} is answered with its status and no file")
+    @CsvSource({"401", "403", "404", "500"})
+    void anAnswerThatIsNoFileLeavesNone(int status) throws Exception {
+        panel.enqueue(new MockResponse().setResponseCode(status).setBody("<html>login</html>"));
+        RNCWebViewSessionDownload.Result result =
+            download().fetch(panel.url("/f.csv").toString(), null, null, target(), null);
+        assertEquals(status, result.status);
+        assertFalse(target().exists());
+    }
+
+    @Test
+    void aCancelMidFileEndsItAndLeavesNoFile() throws Exception {
+        panel.enqueue(file("x".repeat(1_000_000)).throttleBody(64 * 1024, 50, TimeUnit.MILLISECONDS));
+        RNCWebViewSessionDownload download = download();
+        List<Long> progress = new ArrayList<>();
+        assertThrows(IOException.class, () -> download.fetch(panel.url("/big.csv").toString(), null, null, target(),
+            (written, total) -> {
+                progress.add(written);
+                if (written >= 128 * 1024) download.cancel();
+            }));
+        assertFalse(target().exists());
+        assertTrue(progress.size() >= 2, progress.toString());
+    }
+
+    @Test
+    void progressCountsTheBytesWrittenAgainstTheLength() throws Exception {
+        panel.enqueue(file("y".repeat(200_000)));
+        List<long[]> progress = new ArrayList<>();
+        download().fetch(panel.url("/f.csv").toString(), null, null, target(),
+            (written, total) -> progress.add(new long[] {written, total}));
+        long[] last = progress.get(progress.size() - 1);
+        assertEquals(200_000, last[0]);
+        assertEquals(200_000, last[1]);
+    }
+
+    @ParameterizedTest(name = "from {0} to {1}: {2}")
+    @CsvSource(nullValues = "NONE", value = {
+        "https://panel.school.test/teacherPanel/r?t=2#top, https://panel.school.test/f.csv, https://panel.school.test/teacherPanel/r?t=2",
+        "https://panel.school.test/teacherPanel/r?t=2, https://storage.test/f.csv?sig=1, https://panel.school.test/",
+        "https://panel.school.test/teacherPanel/r, http://panel.school.test/f.csv, NONE",
+        "https://teacher:pw@panel.school.test/x, https://panel.school.test/y, https://panel.school.test/x",
+        "http://panel.school.test/x, https://panel.school.test/y, http://panel.school.test/",
+        "https://panel.school.test:8443/x, https://panel.school.test/y, https://panel.school.test:8443/",
+        "about:blank, https://panel.school.test/y, NONE",
+    })
+    void theRefererFollowsStrictOriginWhenCrossOrigin(String page, String target, String referer) {
+        assertEquals(referer, RNCWebViewSessionDownload.refererFor(page, HttpUrl.get(target)));
+    }
+}
