@@ -11,7 +11,7 @@ import {
   Platform,
 } from 'react-native';
 
-import CookieManager from '@react-native-cookies/cookies';
+import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { createAppLinks } from '../src/platform/app_links';
 import { connectivityService, NET_STATE_EVENT, UNKNOWN_RETRY_MS } from '../src/platform/connectivity';
@@ -28,24 +28,17 @@ afterEach(() => jest.restoreAllMocks());
 /**
  * expo-file-system's native module over a mockDisk of its own, keyed by path as java.io.File reads
  * an address: what a download writes (the native side streams it; JS sees only the file), and
- * what is left in the cache afterwards. It answers as FileSystemModule.kt does: a download
- * resolves to `File.toURI()`'s form (`file:/…`, the name unescaped) and reports progress under
- * the id it was given.
+ * what is left in the cache afterwards, as FileSystemModule.kt answers.
  */
 const mockDisk = new Map<string, string>();
-const mockDownloads: { url: string; folder: string; headers: Record<string, string> }[] = [];
-let mockAnswer: { body: string; type: string } | { error: string } = { body: '', type: '' };
 let mockDiskFull = false;
 /** The folder the teacher picks in the system's picker, or null for none. */
 let mockPicked: string | null = null;
 const mockCache = '/data/user/0/ir.school.teacherpanel/cache';
 const mockPathOf = (uri: string) =>
   uri.startsWith('file:') ? decodeURIComponent(uri.replace(/^file:(\/\/)?/, '')) : uri;
-type MockListener = (progress: { uuid: string; data: object }) => void;
 jest.mock('expo', () => {
   const actual = jest.requireActual('expo');
-  const listeners = new Set<MockListener>();
-  const cancelled = new Set<string>();
   class NativePath {
     readonly uri: string;
     readonly path: string;
@@ -74,9 +67,6 @@ jest.mock('expo', () => {
     get contentUri() {
       return `content://ir.school.teacherpanel.FileSystemFileProvider/cache${this.path.slice(mockCache.length)}`;
     }
-    get type() {
-      return mockAnswer && 'type' in mockAnswer ? mockAnswer.type : null;
-    }
     create() {
       mockDisk.set(this.path, '');
     }
@@ -100,46 +90,15 @@ jest.mock('expo', () => {
       };
     }
   }
-  const emit = (uuid: string | undefined, bytesWritten: number, totalBytes: number) => {
-    if (uuid !== undefined) for (const l of [...listeners]) l({ uuid, data: { bytesWritten, totalBytes } });
-  };
   const fileSystem = {
     get cacheDirectory() {
       return `file://${mockCache}/`;
     },
     FileSystemFile,
     FileSystemDirectory,
-    async downloadFileAsync(
-      url: string,
-      to: FileSystemFile | FileSystemDirectory,
-      options: { headers: Record<string, string>; idempotent: boolean },
-      uuid: string | undefined,
-    ) {
-      const path = to instanceof FileSystemFile ? to.path : `${to.path}/${url.split('/').pop()}`;
-      mockDownloads.push({ url, folder: path.slice(0, path.lastIndexOf('/')), headers: options.headers });
-      if ('error' in mockAnswer) {
-        mockDisk.set(path, 'half a fi'); // what an interrupted stream leaves
-        throw new Error(mockAnswer.error);
-      }
-      const body = mockAnswer.body;
-      emit('another-download', 1, 2);
-      emit(uuid, 0, body.length);
-      mockDisk.set(path, body.slice(0, 4));
-      emit(uuid, 4, body.length);
-      await Promise.resolve();
-      if (uuid !== undefined && cancelled.has(uuid)) throw new Error('Canceled');
-      mockDisk.set(path, body);
-      // java.net.URI quotes what a URI may not hold, and keeps other letters as they are.
-      return `file:${path.replace(/[ #%?"<>\\^`{|}]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`;
-    },
-    cancelDownloadAsync: (uuid: string) => cancelled.add(uuid),
     async pickDirectoryAsync() {
       if (mockPicked === null) throw new Error('Picker was cancelled');
       return new FileSystemDirectory(mockPicked);
-    },
-    addListener(_: string, listener: MockListener) {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
     },
   };
   return {
@@ -233,113 +192,153 @@ describe('connectivity on Android', () => {
 });
 
 describe('a file fetched on Android', () => {
-  const URL_ = 'https://panel.school.test/files/report.pdf';
-  const PAGE = 'https://panel.school.test/teacherPanel/quorvallis/reports';
+  const URL_ = 'https://panel.school.test/files/grades.csv';
+  const PAGE = 'https://panel.school.test/teacherPanel/quorvallis/reports?term=2#top';
   const UA = 'Mozilla/5.0 (Linux; Android 16; wv)';
+  /** What the web view library's native download did, as its JVM test recorded it. */
+  const recorded = JSON.parse(
+    readFileSync(join(__dirname, 'fixtures/android_downloads/download_with_session.json'), 'utf8'),
+  ) as {
+    log: {
+      js?: string;
+      args?: unknown[];
+      deviceEvent?: string;
+      payload?: Record<string, unknown>;
+      resolves?: Record<string, unknown>;
+    }[];
+  };
+  const native = jest.mocked(WebViewModule);
+  type Answer = {
+    status?: number;
+    contentDisposition?: string | null;
+    mimeType?: string | null;
+    url?: string;
+  };
+  /**
+   * The native download over the mock disk: the recorded progress events under the id it was
+   * given, the body in the file, the recorded answer with `changes`; `fails` rejects as a
+   * broken connection does, leaving no file; an abort rejects as a cancelled call does.
+   */
+  function answerWith(body: string, changes: Answer = {}, fails = false) {
+    const cancelled = new Set<string>();
+    native.cancelDownload.mockImplementation((id) => void cancelled.add(id));
+    native.downloadWithSession.mockImplementation(async (_url, fileUri, options) => {
+      const path = mockPathOf(fileUri);
+      for (const entry of recorded.log)
+        if (entry.deviceEvent)
+          DeviceEventEmitter.emit(entry.deviceEvent, {
+            ...entry.payload,
+            id: options.id,
+            bytesWritten: 4,
+            totalBytes: body.length,
+          });
+      await Promise.resolve();
+      if (fails || cancelled.has(options.id ?? '')) throw new Error('unexpected end of stream');
+      const answer = { ...recorded.log.find((e) => e.resolves)!.resolves!, ...changes };
+      if (Number(answer.status) >= 200 && Number(answer.status) < 300) mockDisk.set(path, body);
+      return answer as Awaited<ReturnType<typeof native.downloadWithSession>>;
+    });
+  }
   beforeEach(() => {
     mockDisk.clear();
-    mockDownloads.length = 0;
-    // Android's cookie store for the address, the HttpOnly session cookie included.
-    jest.mocked(CookieManager.get).mockResolvedValue({
-      session: { name: 'session', value: 'demo-teacher', httpOnly: true },
-      flutter: { name: 'flutter', value: '1' },
-    });
+    native.downloadWithSession.mockReset();
   });
   const left = () => [...mockDisk.keys()].filter((k) => mockDisk.get(k) !== '<dir>');
-  /** The report PDF as the web view reported its download, with `changes` on top. */
-  const fetchReport = (changes: Partial<FetchRequest> = {}) =>
-    fileFetcher.fetch({
-      url: URL_,
-      referer: PAGE,
-      mimeType: 'application/pdf',
-      userAgent: UA,
-      fileName: null,
-      ...changes,
-    });
+  const fetchGrades = (changes: Partial<FetchRequest> = {}) =>
+    fileFetcher.fetch({ url: URL_, page: PAGE, mimeType: null, userAgent: UA, fileName: null, ...changes });
 
-  test("is asked for with the web view's cookies and the page as Referer, and given by its content address", async () => {
-    mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
-    const outcome = await fetchReport();
-    expect(mockDownloads).toEqual([
-      {
-        url: URL_,
-        folder: expect.stringMatching(/^\/data\/user\/0\/ir\.school\.teacherpanel\/cache\/downloads\//),
-        headers: { Cookie: 'session=demo-teacher; flutter=1', Referer: PAGE, 'User-Agent': UA },
-      },
-    ]);
+  test('is asked of the web view library with the page and user agent, and given by its content address', async () => {
+    answerWith('name,grade\nSara,19\n');
+    const outcome = await fetchGrades();
+    const [url, fileUri, options] = native.downloadWithSession.mock.calls[0]!;
+    const asked = recorded.log.find((e) => e.js === 'downloadWithSession')!.args!;
+    expect([url, { ...options, id: 'DOWNLOAD' }]).toEqual([asked[0], asked[2]]);
+    expect(fileUri).toMatch(
+      /^file:\/\/\/data\/user\/0\/ir\.school\.teacherpanel\/cache\/downloads\/[^/]+\/download\.part$/,
+    );
+    // The storage service's name and type for it, as the last hop answered.
     expect(outcome).toEqual({
       kind: 'file',
       file: {
         contentUri: expect.stringMatching(
-          /^content:\/\/ir\.school\.teacherpanel\.FileSystemFileProvider\/cache\/downloads\/.+\/report\.pdf$/,
+          /^content:\/\/ir\.school\.teacherpanel\.FileSystemFileProvider\/cache\/downloads\/.+\/grades\.csv$/,
         ),
-        fileUri: expect.stringMatching(/^file:\/\/\/data\/.+\/cache\/downloads\/.+\/report\.pdf$/),
-        mimeType: 'application/pdf',
+        fileUri: expect.stringMatching(/^file:\/\/\/data\/.+\/cache\/downloads\/.+\/grades\.csv$/),
+        mimeType: 'text/csv',
       },
     });
+    expect(left().map((k) => mockDisk.get(k))).toEqual(['name,grade\nSara,19\n']);
   });
 
-  test.each<[string, typeof mockAnswer, string]>([
-    ['a 403', { error: 'Unable to download a file: response has status: 403' }, 'refused'],
-    ['a 401', { error: 'Unable to download a file: response has status: 401' }, 'refused'],
+  test.each<[string, string, string, Answer, boolean]>([
+    ['a 403', 'refused', '', { status: 403 }, false],
+    ['a 401', 'refused', '', { status: 401 }, false],
     [
       'the login page where a file was expected',
-      { body: '<!DOCTYPE html><title>Sign in</title>', type: 'text/html' },
       'refused',
+      '<!DOCTYPE html><title>Sign in</title>',
+      { mimeType: 'text/html' },
+      false,
     ],
-    ['a broken connection', { error: 'unexpected end of stream' }, 'failed'],
-    ['a server error', { error: 'Unable to download a file: response has status: 500' }, 'failed'],
-  ])('%s is told as %s and leaves no file', async (_, given, kind) => {
-    mockAnswer = given;
-    const outcome = await fetchReport();
-    expect(outcome).toEqual({ kind });
+    ['a broken connection or a refused redirect', 'failed', '', {}, true],
+    ['a server error', 'failed', '', { status: 500 }, false],
+    ['a 304', 'failed', '', { status: 304 }, false],
+  ])('%s is told as %s and leaves no file', async (_, kind, body, changes, fails) => {
+    answerWith(body, changes, fails);
+    expect(await fetchGrades()).toEqual({ kind });
     expect(left()).toEqual([]);
   });
 
   test('a page is a file when a page was what the download said it was', async () => {
-    mockAnswer = { body: '<html><body>export</body></html>', type: 'text/html' };
-    const outcome = await fetchReport({
+    answerWith('<html><body>export</body></html>', { contentDisposition: null, url: `${URL_}.html` });
+    const outcome = await fetchGrades({
       url: `${URL_}.html`,
-      referer: null,
+      page: null,
       mimeType: 'text/html',
       userAgent: null,
     });
-    expect(outcome.kind).toBe('file');
-    expect(mockDownloads[0]!.headers).toEqual({ Cookie: 'session=demo-teacher; flutter=1' });
+    expect(outcome).toMatchObject({ kind: 'file', file: { mimeType: 'text/html' } });
+    expect(native.downloadWithSession.mock.calls[0]![2]).toEqual({ id: expect.any(String) });
   });
 
-  test.each([
-    ['../نمره‌ها.csv', 'نمره‌ها.csv'],
-    ['report #2 (100%).csv', 'report #2 (100%).csv'],
-  ])('takes the name the link gave (%s), made safe, and reports the share that came', async (given, kept) => {
-    mockAnswer = { body: 'name,grade\n', type: 'text/csv' };
+  test.each<[string | null, Answer, string]>([
+    // The link's (or the web view's) name first, made safe.
+    ['../نمره‌ها.csv', {}, 'نمره‌ها.csv'],
+    ['report #2 (100%).csv', {}, 'report #2 (100%).csv'],
+    // Else the last hop's Content-Disposition, else its address, else the type's.
+    [null, {}, 'grades.csv'],
+    [
+      null,
+      {
+        contentDisposition: null,
+        url: 'https://storage.school.test/b/%DA%A9%D8%A7%D8%B1%D9%86%D8%A7%D9%85%D9%87.csv',
+      },
+      'کارنامه.csv',
+    ],
+    [null, { contentDisposition: null, url: 'https://storage.school.test/' }, 'download.csv'],
+  ])('is named %j (answer %j) as %s, and reports the share that came', async (given, changes, kept) => {
+    answerWith('name,grade\n', changes);
     const shares: number[] = [];
-    const outcome = await fetchReport({
-      url: `${URL_}?id=4`,
-      mimeType: 'text/csv',
-      fileName: given,
-      onProgress: (share) => shares.push(share),
-    });
-    expect(outcome).toMatchObject({ kind: 'file', file: { contentUri: expect.stringMatching(/[^/]+$/) } });
-    expect(left()).toEqual([expect.stringMatching(/[^/]+$/)]);
-    expect(left()[0]!.split('/').pop()).toBe(kept);
-    expect(shares).toEqual([0, 4 / 11]);
+    await fetchGrades({ fileName: given, onProgress: (share) => shares.push(share) });
+    expect(left().map((k) => k.split('/').pop())).toEqual([kept]);
+    expect(shares).toEqual([4 / 11]);
   });
 
   test('a fetch ended while it streams cancels the native download and leaves no file', async () => {
-    mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
+    answerWith('name,grade\n');
     const stop = new AbortController();
-    const outcome = await fetchReport({ signal: stop.signal, onProgress: () => stop.abort() });
+    const outcome = await fetchGrades({ signal: stop.signal, onProgress: () => stop.abort() });
     expect(outcome).toEqual({ kind: 'failed' });
+    expect(native.cancelDownload).toHaveBeenCalledWith(native.downloadWithSession.mock.calls[0]![2].id);
     expect(left()).toEqual([]);
   });
 
-  test('an ended fetch leaves no file', async () => {
-    mockAnswer = { body: '%PDF-1.4 report', type: 'application/pdf' };
+  test('an ended fetch asks nothing and leaves no file', async () => {
+    answerWith('name,grade\n');
     const stop = new AbortController();
     stop.abort();
-    const outcome = await fetchReport({ signal: stop.signal });
-    expect(outcome).toEqual({ kind: 'failed' });
+    expect(await fetchGrades({ signal: stop.signal })).toEqual({ kind: 'failed' });
+    expect(native.downloadWithSession).not.toHaveBeenCalled();
     expect(left()).toEqual([]);
   });
 });

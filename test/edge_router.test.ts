@@ -3,7 +3,6 @@ import {
   type Activation,
   appLinkTarget,
   type Frame,
-  refererFor,
   routeDownload,
   routeIntentFallback,
   routeNavigation,
@@ -136,19 +135,6 @@ describe('links that open the app', () => {
     ['intent://panel.school.test/teacherPanel/#Intent;end', null],
     [null, null],
   ])('%j → %j', (url, target) => expect(appLinkTarget(url, addresses)).toBe(target));
-});
-
-describe('the Referer of a download (strict-origin-when-cross-origin)', () => {
-  const PAGE = 'https://panel.school.test/teacherPanel/reports?term=2#top';
-  test.each<[string | null, string, string | null]>([
-    [PAGE, 'https://panel.school.test/files/a.pdf', 'https://panel.school.test/teacherPanel/reports?term=2'],
-    [PAGE, 'https://storage.test/a.pdf?sig=1', 'https://panel.school.test/'],
-    [PAGE, 'http://panel.school.test/files/a.pdf', null],
-    ['https://teacher:pw@panel.school.test/x', 'https://panel.school.test/y', 'https://panel.school.test/x'],
-    ['http://panel.school.test/x', 'https://panel.school.test/y', 'http://panel.school.test/'],
-    [null, 'https://panel.school.test/y', null],
-    ['about:blank', 'https://panel.school.test/y', null],
-  ])('from %j to %s: %j', (page, target, referer) => expect(refererFor(page, target)).toBe(referer));
 });
 
 describe('origins of hosts that are addresses', () => {

@@ -369,12 +369,12 @@ describe('a file fetched with the session and handed over as a file', () => {
     fileName: 'کارنامه.pdf',
   };
 
-  test('is fetched with the page as its Referer and the answer type, then given to the viewer', async () => {
+  test('is fetched as the page’s (the Referer follows from it) with the answer type, then given to the viewer', async () => {
     const f = await download({ kind: 'file', file: FILE });
     expect(f.files.requests).toEqual([
       {
         url: URL_,
-        referer: PAGE,
+        page: PAGE,
         ...ANSWER,
         onProgress: expect.any(Function),
         signal: expect.any(AbortSignal),

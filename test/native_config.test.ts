@@ -161,19 +161,12 @@ describe('the native modules the app calls without their JS fronts, as installed
     [
       'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
       'definition',
-      [
-        'FileSystem',
-        'cacheDirectory',
-        'downloadProgress',
-        'downloadFileAsync',
-        'cancelDownloadAsync',
-        'pickDirectoryAsync',
-      ],
+      ['FileSystem', 'cacheDirectory', 'pickDirectoryAsync'],
     ],
     [
       'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
       'FileSystemFile',
-      ['validatePath', 'create', 'delete', 'exists', 'rename', 'copy', 'open', 'uri', 'contentUri', 'type'],
+      ['validatePath', 'create', 'delete', 'exists', 'rename', 'copy', 'open', 'uri', 'contentUri'],
     ],
     [
       'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',

@@ -4,6 +4,14 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: {
     isFileUploadSupported: jest.fn(async () => true),
     shouldStartLoadWithLockIdentifier: jest.fn(),
+    downloadWithSession: jest.fn(async () => ({
+      status: 200,
+      url: '',
+      mimeType: null,
+      contentDisposition: null,
+      bytes: 0,
+    })),
+    cancelDownload: jest.fn(),
   },
 }));
 jest.mock(

@@ -184,18 +184,3 @@ export function appLinkTarget(url: string | null, addresses: PortalAddresses): s
   if (parsed.origin !== portal.origin || !parsed.path.startsWith(PANEL_FOLDER)) return null;
   return address;
 }
-
-/**
- * The `Referer` a download is fetched with, by the policy Chromium applies when a page sets
- * none (strict-origin-when-cross-origin): the page's address to its own origin, only its origin
- * to another, nothing from https to http. Never its fragment or user information.
- */
-export function refererFor(pageUrl: string | null, targetUrl: string): string | null {
-  if (pageUrl === null) return null;
-  const page = parseWebAddress(pageUrl);
-  const target = parseWebAddress(targetUrl);
-  if (page === null || target === null) return null;
-  if (page.origin.startsWith('https:') && target.origin.startsWith('http:')) return null;
-  if (page.origin !== target.origin) return `${page.origin}/`;
-  return `${page.origin}${page.path}${page.query}`;
-}

@@ -9,7 +9,6 @@ import type { TransientMessages } from '../platform/messages/types';
 import { bounded } from '../platform/timers/bounded';
 import type { Timers } from '../platform/timers/types';
 import type { DownloadAnswer, WebViewController } from '../platform/web_view/types';
-import { refererFor } from './edge_router';
 import { downloadingShare, texts } from './portal_texts';
 
 /** How long a file may take to arrive before the teacher is told it failed (a big export on a slow line). */
@@ -87,7 +86,7 @@ export class FileHandOver {
       DOWNLOAD_MS,
       files.fetch({
         url,
-        referer: refererFor(page, url),
+        page,
         ...answer,
         onProgress: this.progress(),
         signal: stop.signal,

@@ -25,8 +25,6 @@ type NativePath = {
 export type NativeFile = NativePath & {
   /** The address other apps are given: the library's own FileProvider. */
   readonly contentUri: string;
-  /** The MIME type Android guesses from the name, or null. */
-  readonly type: string | null;
   create(): void;
   open(): NativeFileHandle;
   rename(name: string): void;
@@ -37,26 +35,12 @@ export type NativeDirectory = NativePath & {
   create(options: { intermediates: boolean; idempotent: boolean }): void;
 };
 
-type DownloadProgress = { bytesWritten: number; totalBytes: number };
-
 type FileSystemModule = {
   readonly cacheDirectory: string;
   FileSystemFile: new (uri: string) => NativeFile;
   FileSystemDirectory: new (uri: string) => NativeDirectory;
-  /** Resolves to the written file's address (`file:/…`); rejects with "response has status: N". */
-  downloadFileAsync(
-    url: string,
-    to: NativeFile | NativeDirectory,
-    options: { headers: Record<string, string>; idempotent: boolean },
-    downloadId: string | undefined,
-  ): Promise<string>;
-  cancelDownloadAsync(downloadId: string): void;
   /** Rejects when the picker is closed without a folder. */
   pickDirectoryAsync(initialUri?: string): Promise<{ uri: string }>;
-  addListener(
-    event: 'downloadProgress',
-    listener: (event: { uuid: string; data: DownloadProgress }) => void,
-  ): { remove(): void };
 };
 
 let native: FileSystemModule | null = null;
@@ -86,44 +70,6 @@ export function folderAt(uri: string): NativeDirectory {
 }
 
 export const cacheFolder = (): string => fileSystem().cacheDirectory;
-
-let nextDownload = 0;
-
-export type DownloadOptions = {
-  headers: Record<string, string>;
-  onProgress?: (progress: DownloadProgress) => void;
-  signal?: AbortSignal;
-};
-
-/**
- * Streams `url` into `to` natively (OkHttp), over an existing file of the same name. With a
- * folder, the name comes from the answer's Content-Disposition or the address, as Android's
- * `URLUtil.guessFileName` makes it. An abort cancels the native call; the promise then rejects.
- */
-export async function downloadFile(
-  url: string,
-  to: NativeFile | NativeDirectory,
-  { headers, onProgress, signal }: DownloadOptions,
-): Promise<NativeFile> {
-  const fs = fileSystem();
-  // The id only pairs the native progress events and the cancel with this download.
-  const id = onProgress || signal ? `download-${Date.now()}-${nextDownload++}` : undefined;
-  if (signal?.aborted) throw new Error('The download was aborted before it started.');
-  const progress =
-    id !== undefined && onProgress
-      ? fs.addListener('downloadProgress', (event) => {
-          if (event.uuid === id) onProgress(event.data);
-        })
-      : null;
-  const cancel = id !== undefined ? () => fs.cancelDownloadAsync(id) : null;
-  if (cancel) signal?.addEventListener('abort', cancel, { once: true });
-  try {
-    return fileAt(await fs.downloadFileAsync(url, to, { headers, idempotent: true }, id));
-  } finally {
-    progress?.remove();
-    if (cancel) signal?.removeEventListener('abort', cancel);
-  }
-}
 
 /** The folder the teacher picks in the system's picker (the Storage Access Framework). */
 export async function pickFolder(): Promise<NativeDirectory> {

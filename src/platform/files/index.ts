@@ -1,9 +1,8 @@
-import CookieManager from '@react-native-cookies/cookies';
 import { toByteArray } from 'base64-js';
-import { normalizedMimeType, safeFileName } from './file_name';
+import { parseWebAddress } from '../address';
+import { fileNameOf, normalizedMimeType, safeFileName } from './file_name';
 import {
   cacheFolder,
-  downloadFile,
   fileAt,
   folderAt,
   joinPath,
@@ -11,6 +10,7 @@ import {
   type NativeFile,
   pickFolder,
 } from './file_system';
+import { sessionDownload } from './session_download';
 import type { FetchOutcome, FetchRequest, FileFetcher, FileWriter } from './types';
 
 /** A server that answers with a page where a file was asked for is showing its login. */
@@ -31,18 +31,6 @@ const EXTENSIONS: Record<string, string> = {
 };
 const extensionOf = (mimeType: string): string => EXTENSIONS[normalizedMimeType(mimeType) ?? ''] ?? '';
 
-/** The `Cookie` header the web view itself would send to `url`. */
-async function cookieHeader(url: string): Promise<string | null> {
-  try {
-    const cookies = await CookieManager.get(url);
-    const pairs = Object.values(cookies).map((c) => `${c.name}=${c.value}`);
-    return pairs.length > 0 ? pairs.join('; ') : null;
-  } catch {
-    // Without the cookie store the file is fetched as a visitor; the server says if it minds.
-    return null;
-  }
-}
-
 /** The first bytes of `file` as text: enough to tell a page from a file, never the whole file. */
 function headOf(file: NativeFile): string {
   const handle = file.open();
@@ -53,10 +41,14 @@ function headOf(file: NativeFile): string {
   }
 }
 
-/** The status a refused download reports in expo-file-system's error ("response has status: 403"). */
-function refusedStatus(error: unknown): boolean {
-  const status = /status:\s*(\d{3})/.exec(String(error instanceof Error ? error.message : error))?.[1];
-  return status === '401' || status === '403';
+/** The last segment of an address's path, unescaped: the name a browser gives a file it was not told one of. */
+function lastSegment(url: string): string | null {
+  const segment = parseWebAddress(url)?.path.split('/').pop() ?? '';
+  try {
+    return segment === '' ? null : decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /**
@@ -80,7 +72,7 @@ export const fileFetcher: FileFetcher = {
   handsOverFiles: true,
   async fetch({
     url,
-    referer,
+    page,
     mimeType,
     userAgent,
     fileName,
@@ -90,39 +82,43 @@ export const fileFetcher: FileFetcher = {
     const { folder, path, discard } = newFolder();
     try {
       folder.create({ intermediates: true, idempotent: true });
-      const headers: Record<string, string> = {};
-      const cookie = await cookieHeader(url);
-      if (cookie !== null) headers.Cookie = cookie;
-      if (referer !== null) headers.Referer = referer;
-      if (userAgent !== null) headers['User-Agent'] = userAgent;
-      const name = safeFileName(fileName);
+      // Named once the answer has said what it is.
+      const part = fileAt(joinPath(path, 'download.part'));
       // Streamed to the file by native code; the body never passes through JS.
-      const file = await downloadFile(url, name === null ? folder : fileAt(joinPath(path, name)), {
-        headers,
+      const answer = await sessionDownload(url, part.uri, {
+        pageUrl: page,
+        userAgent,
         signal,
         onProgress: onProgress
-          ? ({ bytesWritten, totalBytes }) => {
+          ? (bytesWritten, totalBytes) => {
               if (totalBytes > 0) onProgress(Math.min(1, bytesWritten / totalBytes));
             }
           : undefined,
       });
+      if (answer.status < 200 || answer.status > 299) {
+        discard();
+        return { kind: answer.status === 401 || answer.status === 403 ? 'refused' : 'failed' };
+      }
       const expectsPage = PAGE_TYPES.has(normalizedMimeType(mimeType) ?? '');
-      if (!expectsPage && PAGE_START.test(headOf(file))) {
+      if (!expectsPage && PAGE_START.test(headOf(part))) {
         discard();
         return { kind: 'refused' };
       }
-      return {
-        kind: 'file',
-        file: {
-          contentUri: file.contentUri,
-          fileUri: file.uri,
-          mimeType:
-            normalizedMimeType(mimeType) ?? normalizedMimeType(file.type) ?? 'application/octet-stream',
-        },
-      };
-    } catch (error) {
+      const type =
+        normalizedMimeType(mimeType) ?? normalizedMimeType(answer.mimeType) ?? 'application/octet-stream';
+      // The name the link or the web view gave, else the answer's, else its address's, as a
+      // browser names a download.
+      const name =
+        safeFileName(fileName) ??
+        safeFileName(fileNameOf(answer.contentDisposition)) ??
+        safeFileName(lastSegment(answer.url)) ??
+        `download${extensionOf(type)}`;
+      part.rename(name);
+      const named = fileAt(joinPath(path, name));
+      return { kind: 'file', file: { contentUri: named.contentUri, fileUri: named.uri, mimeType: type } };
+    } catch {
       discard();
-      return { kind: refusedStatus(error) ? 'refused' : 'failed' };
+      return { kind: 'failed' };
     }
   },
 

@@ -19,8 +19,8 @@ export type FetchOutcome =
 
 export type FetchRequest = {
   url: string;
-  /** The page the download was started from, as its `Referer`. */
-  referer: string | null;
+  /** The page the download was started from: the `Referer` a browser would send follows from it, hop by hop. */
+  page: string | null;
   /** The answer's type, as the web view reported it. */
   mimeType: string | null;
   /** The web view's user agent, so the server sees the fetch as the page's own. */
@@ -49,11 +49,12 @@ export interface FileWriter {
 /**
  * Fetches a file of the panel with the teacher's session, so that another app gets the file,
  * not an address it could not open without the login.
- * - Android: the web view's own cookies for the address (HttpOnly ones too, from Android's
- *   cookie store through @react-native-cookies/cookies), the page as `Referer` and the web
- *   view's user agent; the answer
- *   is streamed to the app's cache by expo-file-system's native download, never through JS,
- *   and given as its FileProvider address. A refused, failed or interrupted fetch leaves no file.
+ * - Android: the patched web view library's native download (session_download.ts): each
+ *   redirect hop with the cookies Android's cookie store holds for it (HttpOnly ones too), no
+ *   https to http, the Referer a browser would send and the web view's user agent; the answer
+ *   is streamed to the app's cache by native code, never through JS, and given as
+ *   expo-file-system's FileProvider address. A refused, failed or interrupted fetch leaves no
+ *   file.
  * - Web: `unsupported`: a tab of the browser shares the frame's session.
  */
 export interface FileFetcher {

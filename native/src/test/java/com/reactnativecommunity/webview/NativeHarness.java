@@ -18,6 +18,7 @@ import com.facebook.common.logging.LoggingDelegate;
 import com.facebook.react.bridge.Arguments;
 import com.facebook.react.bridge.JavaOnlyArray;
 import com.facebook.react.bridge.JavaOnlyMap;
+import com.facebook.react.modules.core.DeviceEventManagerModule;
 import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContext;
@@ -168,6 +169,16 @@ final class NativeHarness implements AutoCloseable {
         seams.add(org.mockito.Mockito.mockConstruction(android.app.DownloadManager.Request.class,
                 (request, made) -> framework("DownloadManager.Request", made.arguments().get(0).toString())));
         when(context.getReactApplicationContext()).thenReturn(appContext);
+        // Events a module sends to JS outside any view (a download's progress).
+        DeviceEventManagerModule.RCTDeviceEventEmitter deviceEvents = mock(DeviceEventManagerModule.RCTDeviceEventEmitter.class);
+        doAnswer(i -> {
+            Map<String, Object> entry = new TreeMap<>();
+            entry.put("deviceEvent", i.getArgument(0));
+            entry.put("payload", sorted(i.getArgument(1)));
+            log.add(entry);
+            return null;
+        }).when(deviceEvents).emit(any(), any());
+        when(appContext.getJSModule(DeviceEventManagerModule.RCTDeviceEventEmitter.class)).thenReturn(deviceEvents);
         module = new RNCWebViewModuleImpl(appContext);
 
         webView = mock(RNCWebView.class, withSettings().defaultAnswer(new LibraryCodeAnswer()));

@@ -226,6 +226,66 @@ class SessionDownloadTest {
         assertEquals(200_000, last[1]);
     }
 
+    /**
+     * What the module hands to JS for a download that the panel redirects to a storage service:
+     * the progress event and the answer, as test/fixtures/android_downloads records them for the
+     * Jest tests of the app's adapter. The servers' loopback origins are written as the panel's
+     * and a storage service's.
+     */
+    @Test
+    void theModuleReportsAndAnswersAsTheFixtureRecords() throws Exception {
+        panel.enqueue(redirect(other.url("/bucket/grades.csv?sig=1")));
+        other.enqueue(file("name,grade\nSara,19\n"));
+        try (NativeHarness h = new NativeHarness()) {
+            h.module.mDownloadExecutor = Runnable::run;
+            h.module.mDownloadCookies = cookies;
+            com.facebook.react.bridge.Promise promise = org.mockito.Mockito.mock(com.facebook.react.bridge.Promise.class);
+            org.mockito.Mockito.doAnswer(i -> {
+                Map<String, Object> entry = new java.util.TreeMap<>();
+                entry.put("resolves", Fixtures.sorted(i.getArgument(0)));
+                h.log.add(entry);
+                return null;
+            }).when(promise).resolve(org.mockito.ArgumentMatchers.any());
+            String url = panel.url("/files/grades.csv").toString();
+            String fileUri = target().toURI().toString();
+            com.facebook.react.bridge.JavaOnlyMap options = com.facebook.react.bridge.JavaOnlyMap.of(
+                "id", "DOWNLOAD", "pageUrl", page(), "userAgent", "Mozilla/5.0 (Linux; Android 16; wv)");
+            h.js("downloadWithSession", url, "FILE", Fixtures.sorted(options));
+            h.module.downloadWithSession(url, fileUri, options, promise);
+            assertEquals("name,grade\nSara,19\n", Files.readString(target().toPath(), StandardCharsets.UTF_8));
+            Path folder = Path.of(System.getProperty("fixtures.dir")).resolveSibling("android_downloads");
+            Fixtures.check(folder, "download_with_session",
+                "a download the panel redirects to a storage service: its progress and its answer", renamed(h.log));
+        }
+    }
+
+    /** The log with the loopback origins written as the panel's and a storage service's. */
+    @SuppressWarnings("unchecked")
+    private List<Map<String, Object>> renamed(List<Map<String, Object>> log) {
+        String panelOrigin = panel.url("/").toString().replaceAll("/$", "");
+        String otherOrigin = other.url("/").toString().replaceAll("/$", "");
+        List<Map<String, Object>> out = new ArrayList<>();
+        for (Map<String, Object> entry : log) out.add((Map<String, Object>) rename(entry, panelOrigin, otherOrigin));
+        return out;
+    }
+
+    @SuppressWarnings("unchecked")
+    private static Object rename(Object value, String panelOrigin, String otherOrigin) {
+        if (value instanceof String text)
+            return text.replace(panelOrigin, "https://panel.school.test").replace(otherOrigin, "https://storage.school.test");
+        if (value instanceof Map<?, ?> map) {
+            Map<String, Object> copy = new java.util.TreeMap<>();
+            ((Map<String, Object>) map).forEach((k, v) -> copy.put(k, rename(v, panelOrigin, otherOrigin)));
+            return copy;
+        }
+        if (value instanceof List<?> list) {
+            List<Object> copy = new ArrayList<>();
+            list.forEach(v -> copy.add(rename(v, panelOrigin, otherOrigin)));
+            return copy;
+        }
+        return value;
+    }
+
     @ParameterizedTest(name = "from {0} to {1}: {2}")
     @CsvSource(nullValues = "NONE", value = {
         "https://panel.school.test/teacherPanel/r?t=2#top, https://panel.school.test/f.csv, https://panel.school.test/teacherPanel/r?t=2",
