@@ -381,6 +381,16 @@ describe('a file the page made, written on Android', () => {
     expect(inPicked.map((k) => mockDisk.get(k))).toEqual(copies);
   });
 
+  test('a copy that fails is told as failed, not as kept', async () => {
+    mockPicked = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
+    const writer = fileFetcher.create()!;
+    writer.write(btoa('name,grade\n'));
+    const file = writer.finish('grades.csv', 'text/csv');
+    // The system cleared the cache meanwhile.
+    mockDisk.clear();
+    await expect(fileFetcher.keep(file)).resolves.toBe('failed');
+  });
+
   test('a full disk throws from the piece, and the discarded file is gone', () => {
     const writer = fileFetcher.create()!;
     writer.write(btoa('name,'));

@@ -9,7 +9,6 @@ import * as NativeComponent from 'react-native-webview/lib/RNCWebViewNativeCompo
 
 import { cookieStore } from '../src/platform/cookies';
 import { PortalWebViewAdapter } from '../src/platform/web_view';
-import { PAGE_REPLY_MS } from '../src/platform/web_view/page_file_reader';
 import { pageFileScript } from '../src/platform/web_view/page_files';
 import { texts } from '../src/portal/portal_texts';
 import { MARKER_COOKIE } from '../src/portal/webview_page_state';
@@ -371,7 +370,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
         await fireEvent(native(), 'pageStarted', syntheticEvent({ url: `${HOME}/next`, canGoBack: true }));
       } else {
         await act(async () => {
-          jest.advanceTimersByTime(PAGE_REPLY_MS);
+          jest.advanceTimersByTime(5000);
         });
       }
       await act(flush);

@@ -1,6 +1,5 @@
 import { kindsFromNetInfo } from '../src/platform/connectivity';
 import type { ConnectionKind } from '../src/platform/connectivity/types';
-import { PLATFORM_CALL_MS } from '../src/portal/webview_page_state';
 import { FakeController, flagsOf, flush, portalFixture, withRefreshSpy } from './portal_fixture';
 
 const HOME = 'https://panel.school.test/teacherPanel/quorvallis';
@@ -156,7 +155,7 @@ describe('retry', () => {
       else if (call !== 'query') f.connectivity.answer(['wifi']);
       await flush();
       if (mode === 'hang') {
-        f.timers.advance(PLATFORM_CALL_MS - 1);
+        f.timers.advance(10_000 - 1);
         await flush();
         expect(f.state.display).toEqual({ kind: 'loading' });
         f.timers.advance(1);
@@ -178,7 +177,7 @@ describe('retry', () => {
     f.state.webViewController = controller;
     f.state.onHttpFailure({ isForMainFrame: true, statusCode: 500 });
     const run = f.state.retry();
-    f.timers.advance(PLATFORM_CALL_MS);
+    f.timers.advance(10_000);
     await run;
     f.connectivity.answer(['wifi']);
     await flush();
@@ -195,7 +194,7 @@ describe('retry', () => {
     const first = f.state.retry();
     f.connectivity.answer(['wifi']);
     await flush();
-    f.timers.advance(PLATFORM_CALL_MS);
+    f.timers.advance(10_000);
     await first;
     expect(f.state.display).toEqual({ kind: 'panel', title: 'خطا در بارگذاری صفحه' });
     controller.misbehaving = {};
@@ -213,7 +212,7 @@ describe('retry', () => {
     f.connectivity.answer(['none']);
     await check;
     const run = f.state.retry();
-    f.timers.advance(PLATFORM_CALL_MS);
+    f.timers.advance(10_000);
     await run;
     expect(f.state.display).toEqual({ kind: 'panel', title: 'اتصال اینترنت برقرار نیست' });
   });
@@ -248,7 +247,7 @@ describe('onRefresh', () => {
       f.state.webViewController = controller;
     }
     const run = f.state.onRefresh();
-    f.timers.advance(PLATFORM_CALL_MS);
+    f.timers.advance(10_000);
     await run;
     expect(ended).toHaveBeenCalledTimes(1);
   });
@@ -260,7 +259,7 @@ describe('onRefresh', () => {
     controller.misbehaving.currentUrl = 'late';
     f.state.webViewController = controller;
     const run = f.state.onRefresh();
-    f.timers.advance(PLATFORM_CALL_MS);
+    f.timers.advance(10_000);
     await run;
     controller.answerLate();
     await flush();
@@ -278,7 +277,7 @@ describe('onRefresh', () => {
     f.state.webViewController = controller;
     await f.state.onRefresh();
     if (began) f.state.onLoadBegin();
-    f.timers.advance(PLATFORM_CALL_MS - 1);
+    f.timers.advance(10_000 - 1);
     expect(ended).not.toHaveBeenCalled();
     f.timers.advance(1);
     expect(ended).toHaveBeenCalledTimes(ends);

@@ -463,6 +463,9 @@ describe('a file fetched with the session and handed over as a file', () => {
     f.state.handlers.onDownloadRequest(URL_, ANSWER);
     await flush();
     expect(f.files.requests).toHaveLength(1);
+    // Nor is the address handed to the browser, which would open the panel's login there.
+    expect(f.launcher.opened).toEqual([]);
+    expect(f.launcher.canOpenCalls).toEqual([]);
     f.files.finish();
     await flush();
     expect(f.launcher.files).toEqual([VIEWED]);
@@ -477,7 +480,12 @@ describe('a file fetched with the session and handed over as a file', () => {
     f.files.hold = true;
     const done = f.state.onDownloadRequest(URL_);
     await flush();
-    f.timers.advance(10 * 60_000);
+    // A big export on a slow line has ten minutes.
+    f.timers.advance(10 * 60_000 - 1);
+    await flush();
+    expect(f.files.requests[0]!.signal!.aborted).toBe(false);
+    expect(texts(f)).toEqual(['در حال دریافت پرونده…']);
+    f.timers.advance(1);
     await done;
     expect(f.files.requests[0]!.signal!.aborted).toBe(true);
     expect(texts(f)).toEqual([
@@ -556,6 +564,16 @@ describe('a file the page made, handed over as a file', () => {
       'در حال دریافت پرونده…',
       'پرونده دریافت نشد. اتصال را بررسی کرده و دوباره تلاش کنید.',
     ]);
+  });
+
+  test('a data: export of 1 MB is written in pieces of a quarter of a megabyte, not whole', async () => {
+    const bytes = 'x'.repeat(768 * 1024);
+    const url = `data:text/csv;base64,${btoa(bytes)}`;
+    const { f, done } = await pageFile(url, () => {});
+    await done;
+    const [written] = f.files.written;
+    expect(written!.pieces.map((p) => p.length)).toEqual([262_144, 262_144, 262_144, 262_144]);
+    expect(written!.pieces.join('')).toBe(btoa(bytes));
   });
 
   test('a page that never finishes is cut off at the bound, leaving no file', async () => {

@@ -1,5 +1,4 @@
 import { RefreshController } from '../src/platform/web_view/refresh_controller';
-import { LOAD_STALL_MS } from '../src/portal/webview_page_state';
 import { FakeController, flagsOf, flush, portalFixture, withRefreshSpy } from './portal_fixture';
 
 describe('portal state: initial values and set-up', () => {
@@ -261,41 +260,36 @@ describe('a main-page load that gets no answer', () => {
   type Step = (f: ReturnType<typeof portalFixture>) => void;
   const begin: Step = (f) => f.state.onLoadBegin();
   test.each<[string, Step[], number, object]>([
-    ['nothing after its begin: the load-error panel', [begin], LOAD_STALL_MS, LOAD_ERROR],
-    [
-      'nothing after its begin, a moment short: still loading',
-      [begin],
-      LOAD_STALL_MS - 1,
-      { kind: 'loading' },
-    ],
+    ['nothing after its begin: the load-error panel', [begin], 60_000, LOAD_ERROR],
+    ['nothing after its begin, a moment short: still loading', [begin], 60_000 - 1, { kind: 'loading' }],
     [
       'the first page, whose begin never came: the load-error panel',
       [(f) => f.state.setUp()],
-      LOAD_STALL_MS,
+      60_000,
       LOAD_ERROR,
     ],
     [
       'progress 50 s in starts the wait again: still loading',
       [begin, (f) => f.timers.advance(50_000), (f) => f.state.onLoadProgress(30)],
-      LOAD_STALL_MS - 1,
+      60_000 - 1,
       { kind: 'loading' },
     ],
     [
       'a load that ended: nothing over the page',
       [begin, (f) => f.state.onLoadEnd()],
-      LOAD_STALL_MS,
+      60_000,
       { kind: 'none' },
     ],
     [
       'a load that reached 100: nothing over the page',
       [begin, (f) => f.state.onLoadProgress(100)],
-      LOAD_STALL_MS,
+      60_000,
       { kind: 'none' },
     ],
     [
       'a server error: its panel, as at once',
       [begin, (f) => f.state.onHttpFailure({ isForMainFrame: true, statusCode: 502 })],
-      LOAD_STALL_MS,
+      60_000,
       LOAD_ERROR,
     ],
   ])('%s', (_, steps, wait, shown) => {
@@ -308,7 +302,7 @@ describe('a main-page load that gets no answer', () => {
   test('a load end after the panel came still shows the page', () => {
     const f = portalFixture();
     f.state.onLoadBegin();
-    f.timers.advance(LOAD_STALL_MS);
+    f.timers.advance(60_000);
     f.state.onLoadEnd();
     expect(f.state.display).toEqual({ kind: 'none' });
   });
@@ -323,7 +317,7 @@ describe('a main-page load that gets no answer', () => {
     await run;
     expect(controller.calls).toEqual(['currentUrl', 'reload']);
     expect(f.state.display).toEqual({ kind: 'loading' });
-    f.timers.advance(LOAD_STALL_MS);
+    f.timers.advance(60_000);
     expect(f.state.display).toEqual(LOAD_ERROR);
   });
 

@@ -1,0 +1,338 @@
+import { parseWebAddress, schemeAndPath } from '../platform/address';
+import { detach } from '../platform/detach';
+import { parseIntentAddress } from '../platform/intent_address';
+import { isHeld } from '../platform/permissions/types';
+import type { ScreenHost } from '../platform/screen/types';
+import { bounded } from '../platform/timers/bounded';
+import type {
+  DownloadAnswer,
+  NavigationContext,
+  NavigationDecision,
+  NewWindowDecision,
+  PermissionDecision,
+  WebPermissionRequest,
+  WebViewController,
+} from '../platform/web_view/types';
+import { PLATFORM_CALL_MS } from './bounds';
+import {
+  type Activation,
+  type Frame,
+  routeDownload,
+  routeIntentFallback,
+  routeNavigation,
+  routeNewWindow,
+  routePermission,
+} from './edge_router';
+import { FileHandOver } from './file_hand_over';
+import type { PortalDeps } from './portal_deps';
+import { type Question, Questions } from './questions';
+
+/**
+ * How long a touch on the web view stands for the teacher's tap: Chrome's transient user
+ * activation lasts 5 s, so a page's script may act on a tap after an await (an export that
+ * fetches before it saves).
+ */
+export const TAP_WINDOW_MICROS = 5_000_000;
+/** An origin whose question went unanswered or was dismissed this often is no longer asked. */
+export const EMBARGO_AFTER = 3;
+
+/** The Android web view's names of the two resources a page of another origin may be given. */
+const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
+const MICROPHONE = 'android.webkit.resource.AUDIO_CAPTURE';
+const NO_ANSWER: DownloadAnswer = { mimeType: null, userAgent: null, fileName: null };
+const NO_CONTEXT: NavigationContext = { isTopFrame: null, hasGesture: null };
+
+/** What a request asks for, in the prompt's terms; null when it asks for anything else too. */
+function promptAsks(resources: readonly string[]): 'camera' | 'microphone' | 'both' | null {
+  if (resources.length === 0 || resources.some((r) => r !== CAMERA && r !== MICROPHONE)) return null;
+  const camera = resources.includes(CAMERA);
+  const microphone = resources.includes(MICROPHONE);
+  return camera && microphone ? 'both' : camera ? 'camera' : 'microphone';
+}
+
+/** The origin a request came from, as the key of the teacher's answers, and its host to show. */
+function originKey(origin: string): { origin: string; host: string } | null {
+  const address = parseWebAddress(origin);
+  return address === null ? null : { origin: address.origin, host: address.host };
+}
+
+/**
+ * The page's edge: what it may load, hand to other apps, download and ask of the teacher. The
+ * decisions are edge_router.ts's; this carries them out, with the teacher's taps, answers and
+ * the questions over the page as its state.
+ */
+export class PageEdge {
+  private readonly questions: Questions;
+  private readonly fileHandOver: FileHandOver;
+  /** The teacher's answers by origin, until the app is closed. */
+  private readonly originAnswers = new Map<string, boolean>();
+  /** The question of an origin now waiting, by origin. */
+  private readonly originAsked = new Map<string, Promise<boolean>>();
+  /** Questions of an origin that went unanswered or were dismissed; see EMBARGO_AFTER. */
+  private readonly originIgnored = new Map<string, number>();
+  /** The teacher's last touch on the web view; see TAP_WINDOW_MICROS. */
+  private lastTouchMicros: number | null = null;
+  /** Downloads taken since the page loaded or the teacher last touched it. */
+  private downloadsWithoutTap = 0;
+
+  constructor(
+    private readonly deps: PortalDeps,
+    host: ScreenHost,
+    /** The web view now shown, or null. */
+    private readonly controller: () => WebViewController | null,
+  ) {
+    this.questions = new Questions(
+      deps.timers,
+      () => host.isShown(),
+      () => host.recompose(),
+    );
+    this.fileHandOver = new FileHandOver(
+      { ...deps, askToInstall: (name, from) => this.askToInstall(name, from) },
+      () => host.isShown(),
+    );
+  }
+
+  /** The question shown to the teacher, or null. */
+  get prompt(): Question | null {
+    return this.questions.shown;
+  }
+
+  /** Back closes a question first, as it closes a browser's dialog; false when none was shown. */
+  dismissQuestion(): boolean {
+    return this.questions.dismiss();
+  }
+
+  /** A new document: its first download needs no tap again, as in Chrome. */
+  onDocument(): void {
+    this.downloadsWithoutTap = 0;
+  }
+
+  /** A touch on the web view: what the page does in the next moments is the teacher's doing. */
+  onUserTouch(): void {
+    this.lastTouchMicros = this.deps.clock.nowMicros();
+    this.downloadsWithoutTap = 0;
+  }
+
+  private activation(hasGesture: boolean | null | undefined): Activation {
+    const last = this.lastTouchMicros;
+    const recentTap = last !== null && this.deps.clock.nowMicros() - last <= TAP_WINDOW_MICROS;
+    return { hasGesture: hasGesture ?? null, recentTap };
+  }
+
+  private refuse(url: string, why: string): void {
+    this.deps.log.write(`Refused ${url}: ${why}`);
+  }
+
+  /**
+   * Web addresses are decided at once, so the web view can follow them without
+   * a round trip; the others wait for the launcher (edge_router.ts decides which).
+   */
+  onNavigationRequest(
+    url: string | null,
+    request: NavigationContext = NO_CONTEXT,
+  ): NavigationDecision | Promise<NavigationDecision> {
+    const frame: Frame = request.isTopFrame === null ? null : request.isTopFrame ? 'top' : 'sub';
+    const route = routeNavigation(url, frame, this.activation(request.hasGesture), this.deps.pdfAsDownload);
+    if (route.kind === 'load' || url === null) return 'allow';
+    switch (route.kind) {
+      case 'refuse':
+        this.refuse(url, route.why);
+        return 'cancel';
+      case 'handOverPdf':
+        return this.handOverPdf(url);
+      case 'startIntent':
+        return this.handOverIntent(url);
+      case 'handOverToApp':
+        return this.handOverOther(url);
+    }
+  }
+
+  /** A new window: see routeNewWindow. An empty or in-place address opens nothing. */
+  onNewWindowRequest(
+    url: string | null,
+    hasGesture: boolean | null = null,
+  ): NewWindowDecision | Promise<NewWindowDecision> {
+    const route = routeNewWindow(url, this.activation(hasGesture), this.deps.addresses);
+    if (url === null) return 'none';
+    switch (route.kind) {
+      case 'openHere':
+        return 'openHere';
+      case 'none':
+        return 'none';
+      case 'refuse':
+        this.refuse(url, route.why);
+        return 'none';
+      case 'browser':
+        return this.handOverToBrowser(url);
+      case 'handOverPdf':
+        return this.handOverPdf(url).then(() => 'none');
+      case 'startIntent':
+        return this.handOverIntent(url).then(() => 'none');
+      case 'handOverToApp':
+        return this.handOverOther(url).then(() => 'none');
+    }
+  }
+
+  private async handOverToBrowser(url: string): Promise<NewWindowDecision> {
+    await this.handOver(url);
+    return 'none';
+  }
+
+  private async handOverPdf(url: string): Promise<NavigationDecision> {
+    // When no PDF viewer takes it, the teacher stays on the page they were on:
+    // the web view cannot show PDFs either.
+    await this.handOver(url);
+    return 'cancel';
+  }
+
+  /** Hands `url` to the app that takes it; when none does, says so in the log. */
+  private async handOver(url: string): Promise<void> {
+    try {
+      await this.deps.launcher.open(url);
+    } catch {
+      this.deps.log.write(`Could not launch ${url}`);
+    }
+  }
+
+  /**
+   * An `intent:` address is what many pages open other apps with; a view
+   * intent of its text would reach no app. It is started as the intent it
+   * describes; when no app takes it, its fallback address goes where
+   * routeIntentFallback says; else the page stays.
+   */
+  private async handOverIntent(url: string): Promise<NavigationDecision> {
+    const intent = parseIntentAddress(url);
+    if (intent !== null) {
+      try {
+        await this.deps.launcher.openIntent(intent);
+        return 'cancel';
+      } catch {
+        // No app takes it: the fallback, if it has one.
+      }
+      const fallback = intent.fallbackUrl;
+      const place = fallback === null ? 'none' : routeIntentFallback(fallback, this.deps.addresses);
+      const controller = this.controller();
+      if (fallback !== null && place === 'loadHere' && controller) {
+        detach(controller.loadUrl(fallback));
+        return 'cancel';
+      }
+      if (fallback !== null && place === 'browser') {
+        await this.handOver(fallback);
+        return 'cancel';
+      }
+    }
+    this.deps.log.write(`Could not launch ${url}`);
+    return 'cancel';
+  }
+
+  /**
+   * Another scheme goes to the app that takes it. The web view never loads it itself: it
+   * would only show its own error page, or a file of the phone.
+   */
+  private async handOverOther(url: string): Promise<NavigationDecision> {
+    const { launcher, log } = this.deps;
+    try {
+      if ((await launcher.canOpen(url)) === true) {
+        await launcher.open(url);
+        return 'cancel';
+      }
+      log.write(`Could not launch ${url}`);
+    } catch {
+      log.write(`Could not launch ${url}`);
+    }
+    return 'cancel';
+  }
+
+  /**
+   * A file the page gives (a report card, an export) goes to another app as a file
+   * (file_hand_over.ts); the teacher stays on the page. Where the platform cannot, the address
+   * is handed over. Downloads the page starts on its own are bounded by routeDownload.
+   */
+  async onDownloadRequest(
+    url: string,
+    answer: DownloadAnswer = NO_ANSWER,
+    hasGesture: boolean | null = null,
+  ): Promise<void> {
+    // An address that does not even parse cannot be handed over.
+    if (!schemeAndPath(url).scheme) return;
+    const route = routeDownload(this.activation(hasGesture), this.downloadsWithoutTap);
+    if (route.kind === 'refuse') {
+      this.refuse(url, route.why);
+      return;
+    }
+    this.downloadsWithoutTap += 1;
+    if (FileHandOver.takes(url) && (await this.fileHandOver.take(url, answer, this.controller()))) return;
+    const { launcher } = this.deps;
+    if ((await launcher.canOpen(url)) === true) await launcher.open(url);
+  }
+
+  async onWebPermissionRequest({ origin, resources }: WebPermissionRequest): Promise<PermissionDecision> {
+    const deny: PermissionDecision = { action: 'deny', resources };
+    if (routePermission(origin, this.deps.addresses) === 'panel')
+      return this.grantWithDevicePermissions(resources);
+    // Another origin (a video class or a scanner the school runs elsewhere)
+    // gets the camera and microphone only if the teacher says so, and nothing else.
+    const asks = promptAsks(resources);
+    const key = origin === null ? null : originKey(origin);
+    if (asks === null || key === null) return deny;
+    const allow = await this.askForOrigin(key, asks);
+    return allow ? this.grantWithDevicePermissions(resources) : deny;
+  }
+
+  /**
+   * The teacher's answer for an origin: asked once and kept for the run; an origin whose
+   * questions went unanswered or were dismissed EMBARGO_AFTER times is no longer asked (as
+   * Chrome embargoes a site whose prompts are dismissed again and again).
+   */
+  private askForOrigin(
+    key: { origin: string; host: string },
+    asks: 'camera' | 'microphone' | 'both',
+  ): Promise<boolean> {
+    const known = this.originAnswers.get(key.origin);
+    if (known !== undefined) return Promise.resolve(known);
+    if ((this.originIgnored.get(key.origin) ?? 0) >= EMBARGO_AFTER) return Promise.resolve(false);
+    // Requests of an origin while its question waits share its answer, and count as one.
+    const waiting = this.originAsked.get(key.origin);
+    if (waiting) return waiting;
+    const asked = this.questions
+      .ask(`permission ${key.origin}`, { kind: 'permission', host: key.host, asks })
+      .then((answer) => {
+        if (answer === 'yes' || answer === 'no') {
+          this.originAnswers.set(key.origin, answer === 'yes');
+          return answer === 'yes';
+        }
+        this.originIgnored.set(key.origin, (this.originIgnored.get(key.origin) ?? 0) + 1);
+        return false;
+      })
+      .finally(() => this.originAsked.delete(key.origin));
+    this.originAsked.set(key.origin, asked);
+    return asked;
+  }
+
+  /** Whether the teacher opens an app to install, `name` from `host`; no answer is no. */
+  private async askToInstall(name: string, host: string): Promise<boolean> {
+    return (await this.questions.ask(`install ${host} ${name}`, { kind: 'install', host, name })) === 'yes';
+  }
+
+  /** The teacher's answer to the question shown. */
+  answerPrompt(allow: boolean): void {
+    this.questions.answer(allow);
+  }
+
+  private async grantWithDevicePermissions(resources: readonly string[]): Promise<PermissionDecision> {
+    const { permissions, timers } = this.deps;
+    // The page still gets its answer when the service fails or does not
+    // answer, so it is never left waiting; what the grant achieves without the
+    // device permission is the system's affair.
+    await bounded(
+      timers,
+      PLATFORM_CALL_MS,
+      (async () => {
+        const microphone = await permissions.status('microphone');
+        const camera = await permissions.status('camera');
+        if (!isHeld(microphone) || !isHeld(camera)) await permissions.request(['microphone', 'camera']);
+      })(),
+    );
+    return { action: 'grant', resources };
+  }
+}
