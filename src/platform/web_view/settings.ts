@@ -23,7 +23,8 @@ export const WEB_VIEW_SETTINGS = {
   mediaPlaybackRequiresUserAction: false,
   // Plain-HTTP images may show inside the HTTPS panel; plain-HTTP scripts may not.
   mixedContentMode: 'compatibility',
-  allowFileAccess: true,
+  // Nothing of the app's shows a file: address; a page that reached one would show the app's own files.
+  allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
   saveFormDataDisabled: false,
