@@ -1,24 +1,37 @@
 // The scripts the Android app puts into every page of the panel, run in a real Chromium: what
 // they post is what the app's adapter reads (the messages of ReactNativeWebView.postMessage).
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
 import { chromiumPath } from './harness.mjs';
 
-/** The module's constants as the app builds them, from its TypeScript source. */
+/** The module as the app builds it, from its TypeScript source and the app modules it imports. */
+const made = [];
 async function load(path) {
-  const source = readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const file = join(mkdtempSync(join(tmpdir(), 'page-scripts-')), 'module.mjs');
-  writeFileSync(file, outputText);
-  return import(file);
+  const out = mkdtempSync(join(tmpdir(), 'page-scripts-'));
+  made.push(out);
+  const written = new Set();
+  const write = (relative) => {
+    if (written.has(relative)) return;
+    written.add(relative);
+    const source = readFileSync(new URL(`../${relative}.ts`, import.meta.url), 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    const code = outputText.replace(/from '(\.[^']+)'/g, (_, spec) => {
+      write(join(dirname(relative), spec));
+      return `from '${spec}.mjs'`;
+    });
+    mkdirSync(join(out, dirname(relative)), { recursive: true });
+    writeFileSync(join(out, `${relative}.mjs`), code);
+  };
+  write(path.replace(/\.ts$/, ''));
+  return import(join(out, `${path.replace(/\.ts$/, '')}.mjs`));
 }
 
 let browser;
@@ -41,7 +54,10 @@ before(async () => {
   );
   await page.goto('https://panel.school.test/teacherPanel/quorvallis');
 });
-after(() => browser?.close());
+after(async () => {
+  await browser?.close();
+  for (const folder of made) rmSync(folder, { recursive: true, force: true });
+});
 
 /** Asks the page for `url` as the app does, and waits for its last message. */
 async function ask(url, id) {

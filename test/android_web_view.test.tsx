@@ -253,9 +253,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     // The request id the app put in its question to the page, and the token in its page script.
     const asked = () =>
       /__portalFiles\("[^"]+", "([^"]+)"\)/.exec(String(inject.mock.calls.at(-1)?.[1]))?.[1];
-    const token = /var token = "([^"]+)"/.exec(
-      String(native().props.injectedJavaScriptBeforeContentLoaded),
-    )?.[1];
+    const token = /"token":"([^"]+)"/.exec(String(native().props.injectedJavaScriptBeforeContentLoaded))?.[1];
     await replay('download_page_file', (payload) =>
       typeof payload.data === 'string'
         ? { ...payload, data: payload.data.replace('REQUEST', asked() ?? '').replace('TOKEN', token ?? '') }
@@ -297,7 +295,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
         /__portalFiles\("[^"]+", "([^"]+)"\)/.exec(
           String(inject.mock.calls.find(([, s]) => String(s).includes('__portalFiles('))?.[1]),
         )?.[1];
-      const token = /var token = "([^"]+)"/.exec(
+      const token = /"token":"([^"]+)"/.exec(
         String(native().props.injectedJavaScriptBeforeContentLoaded),
       )?.[1];
       await replay('download_page_file', (payload) =>
@@ -628,7 +626,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
   ])('a touch the page reports on %s leaves the refresh control enabled: %s', async (_, data, enabled) => {
     const { native } = await mountAdapter();
     const injected = String(native().props.injectedJavaScriptBeforeContentLoaded);
-    const token = /var token = "([0-9a-z]+)"/.exec(injected)?.[1] ?? '';
+    const token = /"token":"([0-9a-z]+)"/.exec(injected)?.[1] ?? '';
     expect(injected).toBe(`${pageFileScript(token)}\n${PAGE_TOUCH_SCRIPT}`);
     const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
     await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');

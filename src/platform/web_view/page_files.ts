@@ -1,3 +1,6 @@
+import { PAGE_FILES_SOURCE } from './page_scripts/compiled';
+import type { PageFilesConfig } from './page_scripts/page_files_script';
+
 // Files a page makes itself (a CSV export built in the page, a `blob:` address) exist only in
 // that page; Android's web view reports their download with an address no other app, and no
 // fetch of ours, can open. The page script keeps each blob the page makes, and hands its bytes
@@ -13,74 +16,18 @@ const PIECE_BYTES = 192 * 1024;
 /** A page revokes a blob's address right after the click; the download comes later. */
 const KEEP_AFTER_REVOKE_MS = 60_000;
 
-/** The page script, its name messages signed with `token`. */
-export const pageFileScript = (token: string): string => `(function () {
-  if (window.__portalFiles || typeof URL === 'undefined') return;
-  var token = ${JSON.stringify(token)};
-  var blobs = new Map();
-  var names = new Map();
-  var stopped = new Set();
-  var create = URL.createObjectURL;
-  var revoke = URL.revokeObjectURL;
-  function post(m) {
-    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(m));
-  }
-  URL.createObjectURL = function (obj) {
-    var url = create.apply(URL, arguments);
-    if (typeof Blob !== 'undefined' && obj instanceof Blob) blobs.set(url, obj);
-    return url;
+/** The page script (page_scripts/page_files_script.ts), its name messages signed with `token`. */
+export function pageFileScript(token: string): string {
+  const config: PageFilesConfig = {
+    token,
+    fileKey: FILE_KEY,
+    nameKey: NAME_KEY,
+    stopKey: STOP_KEY,
+    pieceBytes: PIECE_BYTES,
+    keepAfterRevokeMs: KEEP_AFTER_REVOKE_MS,
   };
-  URL.revokeObjectURL = function (url) {
-    revoke.apply(URL, arguments);
-    setTimeout(function () { blobs.delete(url); names.delete(url); }, ${KEEP_AFTER_REVOKE_MS});
-  };
-  function named(a) {
-    if (!a || !a.hasAttribute || !a.hasAttribute('download') || !a.href) return;
-    var m = {};
-    m['${NAME_KEY}'] = a.href;
-    m.name = a.getAttribute('download');
-    m.token = token;
-    if (blobs.has(a.href)) names.set(a.href, m.name);
-    post(m);
-  }
-  var click = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function () {
-    named(this);
-    return click.apply(this, arguments);
-  };
-  document.addEventListener('click', function (e) {
-    var t = e.target;
-    named(t && t.closest ? t.closest('a[href]') : null);
-  }, true);
-  window.${STOP_KEY} = function (id) { stopped.add(id); };
-  window.__portalFiles = function (url, id) {
-    var blob = blobs.get(url);
-    function say(m) { m['${FILE_KEY}'] = id; post(m); }
-    if (!blob) { say({ missing: true }); return; }
-    var offset = 0;
-    var n = 0;
-    function next() {
-      if (stopped.has(id)) return;
-      if (offset >= blob.size) {
-        var name = names.get(url) || (typeof blob.name === 'string' ? blob.name : null);
-        say({ end: true, type: blob.type || null, name: name, size: blob.size });
-        return;
-      }
-      var reader = new FileReader();
-      reader.onload = function () {
-        if (stopped.has(id)) return;
-        var text = String(reader.result);
-        say({ piece: text.slice(text.indexOf(',') + 1), n: n });
-        n += 1;
-        offset += ${PIECE_BYTES};
-        next();
-      };
-      reader.onerror = function () { say({ missing: true }); };
-      reader.readAsDataURL(blob.slice(offset, offset + ${PIECE_BYTES}));
-    }
-    next();
-  };
-})();`;
+  return `(${PAGE_FILES_SOURCE})(${JSON.stringify(config)});`;
+}
 
 /** What the app injects to tell the page to read no more of request `id`. */
 export function stopPageFile(id: string): string {

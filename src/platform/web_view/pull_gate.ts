@@ -1,3 +1,4 @@
+import { PAGE_TOUCH_SOURCE } from './page_scripts/compiled';
 import { parsePageMessage } from './page_message';
 
 /**
@@ -57,28 +58,7 @@ export const PULL_MESSAGE_KEY = 'teacherPanelTouchScrolledBelowTop';
  * scrolling. It uses no global but `window`, `document` and JSON, so the
  * preview can run this same text on its frame with those two given.
  */
-export const PAGE_TOUCH_SCRIPT = `(function () {
-  function below(e) {
-    var path = typeof e.composedPath === 'function' ? e.composedPath() : [];
-    for (var i = 0; i < path.length; i++) {
-      var node = path[i];
-      if (node && node.nodeType === 1 && node.scrollTop > 0) return true;
-    }
-    var s = document.scrollingElement;
-    return !!s && s.scrollTop > 0;
-  }
-  function report(e) {
-    if (!window.ReactNativeWebView) return;
-    var m = {};
-    m['${PULL_MESSAGE_KEY}'] = below(e);
-    window.ReactNativeWebView.postMessage(JSON.stringify(m));
-  }
-  document.addEventListener('touchstart', report, { capture: true, passive: true });
-  document.addEventListener('pointerdown', function (e) {
-    if (e.pointerType === 'mouse') report(e);
-  }, { capture: true, passive: true });
-})();
-true;`;
+export const PAGE_TOUCH_SCRIPT = `(${PAGE_TOUCH_SOURCE})(${JSON.stringify(PULL_MESSAGE_KEY)});\ntrue;`;
 
 /** The page touch report in a message of the page, or null when the message is not one. */
 export function pageTouchOf(data: string): PullEvent | null {
