@@ -44,11 +44,22 @@ before(async () => {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   page = await browser.newPage();
   // The library's bridge, as the page sees it: each message is kept for the test to read.
+  // The library's bridge, as every frame sees it on Android: a frame's messages reach the same
+  // list as the page's (the top window's), which the test reads.
   await page.addInitScript(() => {
-    window.posted = [];
-    window.ReactNativeWebView = { postMessage: (m) => window.posted.push(JSON.parse(m)) };
+    if (window === window.top) window.posted = [];
+    window.ReactNativeWebView = {
+      postMessage: (m) => {
+        const message = JSON.parse(m);
+        if (window === window.top) window.posted.push(message);
+        else window.parent.postMessage({ bridged: message }, '*');
+      },
+    };
+    if (window === window.top)
+      window.addEventListener('message', (e) => e.data?.bridged && window.posted.push(e.data.bridged));
   });
-  await page.addInitScript(files.pageFileScript(TOKEN));
+  // The page script runs in the main frame only (the library's default for it).
+  await page.addInitScript(`if (window === window.top) ${files.pageFileScript(TOKEN)}`);
   await page.route('https://panel.school.test/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
   );
@@ -139,4 +150,41 @@ test('told to stop, the page reads no more of that file', async () => {
   // The page reads in order: once a later request has ended, the stopped one had its turn.
   await ask(small, 'r5');
   assert.deepEqual(await page.evaluate(() => window.posted.filter((m) => m.portalFile === 'r4')), []);
+});
+
+test("a frame of another origin that posts a link's name is not taken for the page script", async () => {
+  await page.route('https://ads.example.test/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<script>
+        ReactNativeWebView.postMessage(JSON.stringify({
+          portalDownloadName: 'https://panel.school.test/files/report', name: 'report\u202efdp.apk', token: 'guess',
+        }));
+      </script>`,
+    }),
+  );
+  await page.evaluate(() => {
+    window.posted.length = 0;
+    const frame = document.createElement('iframe');
+    frame.src = 'https://ads.example.test/frame';
+    document.body.appendChild(frame);
+  });
+  await page.waitForFunction(() => window.posted.some((m) => m.portalDownloadName));
+  const [forged] = await page.evaluate(() => window.posted.filter((m) => m.portalDownloadName));
+  assert.equal(forged.name, 'report\u202efdp.apk');
+  assert.equal(files.pageFileMessageIn(forged, TOKEN), null);
+  // What the page script itself says is taken.
+  await page.evaluate(() => {
+    document.body.innerHTML = '<a id="csv" href="/files/report.csv" download="کارنامه.csv">CSV</a>';
+    document.getElementById('csv').addEventListener('click', (e) => e.preventDefault());
+  });
+  await page.click('#csv');
+  const own = await page.evaluate(() =>
+    window.posted.find((m) => m.portalDownloadName?.endsWith('/files/report.csv')),
+  );
+  assert.deepEqual(files.pageFileMessageIn(own, TOKEN), {
+    kind: 'name',
+    url: 'https://panel.school.test/files/report.csv',
+    name: 'کارنامه.csv',
+  });
 });
