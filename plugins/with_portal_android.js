@@ -22,6 +22,16 @@ const QUERIED_INTENTS = [
 // (RNCWebViewModuleImpl's resolveActivity), which from Android 11 needs these.
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
+// Features the permissions imply (CAMERA, RECORD_AUDIO, ACCESS_WIFI_STATE): an implied feature
+// counts as required, so the store hides the app from every tablet and phone without one, though
+// the panel works on them without its camera, microphone or Wi-Fi.
+const OPTIONAL_FEATURES = [
+  'android.hardware.camera',
+  'android.hardware.camera.autofocus',
+  'android.hardware.microphone',
+  'android.hardware.wifi',
+];
+
 function setMetaData(application, name, value) {
   application['meta-data'] = (application['meta-data'] ?? []).filter((m) => m.$['android:name'] !== name);
   application['meta-data'].push({ $: { 'android:name': name, 'android:value': value } });
@@ -47,6 +57,10 @@ function withPortalManifest(config) {
       ],
     };
     manifest.queries = [...(manifest.queries ?? []).filter((q) => !q.intent), queries];
+    manifest['uses-feature'] = [
+      ...(manifest['uses-feature'] ?? []).filter((f) => !OPTIONAL_FEATURES.includes(f.$['android:name'])),
+      ...OPTIONAL_FEATURES.map((name) => ({ $: { 'android:name': name, 'android:required': 'false' } })),
+    ];
     return cfg;
   });
 }

@@ -98,6 +98,21 @@ class MergedManifestTest {
                 "READ_EXTERNAL_STORAGE max 32", "WRITE_EXTERNAL_STORAGE max 32")), declared);
     }
 
+    /**
+     * The features the permissions imply are declared optional: an implied one counts as required,
+     * and the store would hide the app from devices without a camera, microphone or Wi-Fi.
+     */
+    @Test
+    void impliedFeaturesAreOptional() throws Exception {
+        Set<String> features = new TreeSet<>();
+        for (Element feature : all("/manifest/uses-feature")) {
+            features.add(android(feature, "name") + " required=" + android(feature, "required"));
+        }
+        assertEquals(new TreeSet<>(List.of(
+                "android.hardware.camera required=false", "android.hardware.camera.autofocus required=false",
+                "android.hardware.microphone required=false", "android.hardware.wifi required=false")), features);
+    }
+
     /** From Android 11 the app sees only the apps its queries name: hand-offs, the camera, the libraries' own. */
     @Test
     void queries() throws Exception {
