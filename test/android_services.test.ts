@@ -492,6 +492,18 @@ describe('an intent started on Android', () => {
   test.each<[string, () => Promise<never> | Promise<{ resultCode: number }>, 'resolves' | 'rejects']>([
     ['no activity takes it: refused', () => Promise.reject(new Error('No Activity found')), 'rejects'],
     ['the app runs and has not returned: started', () => new Promise<never>(() => undefined), 'resolves'],
+    // What expo-intent-launcher throws while the start before is still waiting for its result
+    // (ActivityAlreadyStartedException): a second tap on what the first already opened, not "no app".
+    [
+      'a start while the one before still waits: started',
+      () =>
+        Promise.reject(
+          Object.assign(new Error('IntentLauncher activity is already started.'), {
+            code: 'E_ACTIVITY_ALREADY_STARTED',
+          }),
+        ),
+      'resolves',
+    ],
   ])('%s', async (_, answer, outcome) => {
     jest.useFakeTimers();
     jest.spyOn(IntentLauncher, 'startActivity').mockImplementation(answer);

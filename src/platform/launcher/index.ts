@@ -11,6 +11,8 @@ import type { Launcher } from './types';
  * start only when the other app returns, which may be never.
  */
 const REFUSAL_MS = 1500;
+/** expo-intent-launcher's code for a start while its last one waits for a result. */
+const ALREADY_STARTED = 'E_ACTIVITY_ALREADY_STARTED';
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the file it is given. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
@@ -25,7 +27,11 @@ function startedWithin(action: string, params: IntentLauncherParams): Promise<vo
       },
       (error: unknown) => {
         clearTimeout(started);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        // The module starts one activity at a time and refuses a second while the first has not
+        // returned (ActivityAlreadyStartedException): that is a second tap on what is already
+        // open, not an intent no app takes.
+        if ((error as { code?: unknown } | null)?.code === ALREADY_STARTED) resolve();
+        else reject(error instanceof Error ? error : new Error(String(error)));
       },
     );
   });
