@@ -60,7 +60,9 @@ const candidates = [
 ].filter((home) => home !== undefined && home !== '');
 const javaHome = candidates.find((home) => javaMajor(home) >= 17);
 if (javaHome === undefined) {
-  console.error('check:native: needs a JDK of version 17 or later (set JAVA_HOME)');
+  console.error(
+    'check:native: needs a JDK of version 17 or later (set JAVA_HOME; Debian: apt-get install openjdk-17-jdk-headless)',
+  );
   process.exit(1);
 }
 const java = javaMajor(javaHome);
@@ -77,6 +79,14 @@ const javaEnv = {
 // Quiet when it passes: each command's output is kept, and shown only when that command fails
 // (CHECK_NATIVE_VERBOSE=1 shows everything as it comes).
 const verbose = process.env.CHECK_NATIVE_VERBOSE === '1';
+/** How a newcomer gets what the check runs (`.ci/run` installs these on Debian). */
+const INSTALL_HINTS = {
+  mvn: ' (Apache Maven 3.8 or later; Debian: apt-get install maven)',
+  git: ' (Debian: apt-get install git)',
+  node: ' (Node.js 20)',
+  npx: ' (it comes with npm, beside Node.js 20)',
+};
+
 function run(command, args, options = {}) {
   if (verbose) {
     execFileSync(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -84,6 +94,10 @@ function run(command, args, options = {}) {
   }
   const result = spawnSync(command, args, { cwd: root, encoding: 'utf8', maxBuffer: 64 << 20, ...options });
   if (result.status === 0) return;
+  if (result.error?.code === 'ENOENT') {
+    console.error(`check:native: needs \`${command}\` on PATH${INSTALL_HINTS[command] ?? ''}`);
+    process.exit(1);
+  }
   process.stdout.write(result.stdout ?? '');
   process.stderr.write(result.stderr ?? '');
   console.error(`check:native: failed: ${command} ${args.join(' ')}`);
