@@ -23,9 +23,9 @@ async function load(path) {
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
     });
-    const code = outputText.replace(/from '(\.[^']+)'/g, (_, spec) => {
-      write(join(dirname(relative), spec));
-      return `from '${spec}.mjs'`;
+    const code = outputText.replace(/from '(\.[^']+)'/g, (_, specifier) => {
+      write(join(dirname(relative), specifier));
+      return `from '${specifier}.mjs'`;
     });
     mkdirSync(join(out, dirname(relative)), { recursive: true });
     writeFileSync(join(out, `${relative}.mjs`), code);
