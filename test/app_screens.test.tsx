@@ -26,10 +26,19 @@ async function startApp(options: { pdfAsDownload?: boolean } = {}) {
 
 async function toPortal(options: { pdfAsDownload?: boolean } = {}) {
   const f = await startApp(options);
-  await act(async () => {
-    f.timers.advance(3000);
-    await flush();
-  });
+  // The portal's arrival is an animation that ends on a timer of its own: it runs out here,
+  // inside act, not later in the middle of the test.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  try {
+    await act(async () => {
+      f.timers.advance(3000);
+      await flush();
+      jest.advanceTimersByTime(FORWARD_MS + 50);
+      await flush();
+    });
+  } finally {
+    jest.useRealTimers();
+  }
   return f;
 }
 
