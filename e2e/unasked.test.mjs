@@ -38,9 +38,16 @@ describe('what a page starts without a tap', () => {
   after(() => app.close());
 
   const refused = () => logged.filter((line) => line.startsWith('Refused '));
+  /** The tabs the browser opens from now on (a tab closing meanwhile is not counted). */
+  const opening = () => {
+    const opened = [];
+    const listener = (page) => opened.push(page.url());
+    app.context.on('page', listener);
+    return { opened, stop: () => app.context.off('page', listener) };
+  };
 
   test('a burst of downloads gives one and a window the page opens on its own opens nothing', async () => {
-    const pages = app.context.pages().length;
+    const tabs = opening();
     await app.page.evaluate(
       (url) => document.querySelector('iframe').setAttribute('src', url),
       `${PANEL}/unasked`,
@@ -61,20 +68,26 @@ describe('what a page starts without a tap', () => {
     assert.ok(refused().some((line) => line.includes('grades.csv?n=1')));
     assert.ok(refused().some((line) => line.includes('grades.csv?n=2')));
     assert.equal(await app.frame().locator('h1').textContent(), 'بدون لمس');
-    assert.equal(app.context.pages().length, pages);
+    tabs.stop();
+    // The one download taken is handed to "another app", a tab the browser's popup blocker
+    // stops without a tap; nothing else opened.
+    assert.ok(tabs.opened.length <= 1, tabs.opened.join(', '));
   });
 
   test('the teacher’s tap on a download link after the burst is taken', async () => {
     const before = refused().length;
     const fetched = () => requested.some((url) => /grades\.csv\?n=tap$/.test(url));
+    // The tab the file is handed to; it is closed here, so no later test sees it open.
+    const tab = app.context.waitForEvent('page', { timeout: 5000 });
     await app.frame().locator('#one-more').click();
     for (let i = 0; i < 50 && !fetched(); i++) await sleep(100);
     assert.ok(fetched(), 'the file was asked for');
+    await (await tab).close();
     assert.equal(refused().length, before);
   });
 
   test('a frame of another origin opens no app, and its fallback never takes the panel’s place', async () => {
-    const pages = app.context.pages().length;
+    const tabs = opening();
     await app.page.evaluate(
       (url) => document.querySelector('iframe').setAttribute('src', url),
       `${PANEL}/foreign-frame`,
@@ -84,6 +97,7 @@ describe('what a page starts without a tap', () => {
     await sleep(1000);
     assert.deepEqual(fallbackRequests, []);
     assert.equal(await app.frame().locator('h1').textContent(), 'قاب بیگانه');
-    assert.equal(app.context.pages().length, pages);
+    tabs.stop();
+    assert.deepEqual(tabs.opened, []);
   });
 });
