@@ -15,7 +15,7 @@ module.exports = () => {
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
     android: {
-      package: process.env.ANDROID_PACKAGE ?? 'ir.school.teacherpanel',
+      package: school.androidPackage,
       versionCode: school.versionCode,
       adaptiveIcon: school.adaptiveIcon,
       permissions: declaredPermissions,

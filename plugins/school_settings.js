@@ -14,6 +14,7 @@ const SETTINGS = {
   iconForeground: ['APP_ICON_FOREGROUND', 'iconForeground'],
   iconBackground: ['APP_ICON_BACKGROUND', 'iconBackground'],
   splash: ['SPLASH_PICTURE', 'splash'],
+  androidPackage: ['ANDROID_PACKAGE', 'androidPackage'],
 };
 
 const DEFAULTS = {
@@ -25,7 +26,22 @@ const DEFAULTS = {
   iconBackground: '#FFFFFF',
   // The app's own splash emblem, drawn at each density by scripts/make_images.mjs.
   splash: null,
+  androidPackage: 'ir.school.teacherpanel',
 };
+
+// An Android application id: two or more names of letters, digits and underscores, each
+// starting with a letter (what Gradle and the store accept).
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** The settings' key a misspelt one was meant for (case, underscores and dashes aside), or null. */
+function meantKey(key) {
+  const plain = (k) => k.toLowerCase().replace(/[_\-\s]/g, '');
+  return (
+    Object.values(SETTINGS)
+      .map(([, fileKey]) => fileKey)
+      .find((k) => plain(k) === plain(key)) ?? null
+  );
+}
 
 // Google Play's largest versionCode.
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -37,19 +53,31 @@ class SchoolSettingsError extends Error {}
 
 function readSchoolFile(path) {
   let text;
+  let parsed;
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
     throw new SchoolSettingsError(`SCHOOL_FILE ${path} cannot be read (${error.code ?? error.message})`);
   }
   try {
-    const parsed = JSON.parse(text);
+    parsed = JSON.parse(text);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
       throw new Error('not an object');
-    return parsed;
   } catch (error) {
     throw new SchoolSettingsError(`SCHOOL_FILE ${path} is not a JSON object (${error.message})`);
   }
+  // A misspelt key would be ignored, and the build would go out with the default: a versionCode
+  // of 1, which phones refuse as an update.
+  const known = Object.values(SETTINGS).map(([, fileKey]) => fileKey);
+  for (const key of Object.keys(parsed)) {
+    if (known.includes(key)) continue;
+    const meant = meantKey(key);
+    throw new SchoolSettingsError(
+      `"${key}" of SCHOOL_FILE ${path} is not a setting${meant ? `; did you mean "${meant}"?` : ''} ` +
+        `(the settings are ${known.join(', ')})`,
+    );
+  }
+  return parsed;
 }
 
 /** Width and height of a PNG file, or the reason it is not one. */
@@ -85,8 +113,9 @@ function checkPicture(key, label, path) {
 }
 
 /**
- * The settings for this build. `root` is the project's folder, against which the school file and
- * the pictures it names are found (a path in the school file is taken from the file's folder).
+ * The settings for this build. `root` is the project's folder, against which the school file
+ * (also a relative SCHOOL_FILE) and the pictures it names are found (a path in the school file is
+ * taken from the file's folder).
  */
 function schoolSettingsFrom(env, root) {
   const fileSettings = env.SCHOOL_FILE ? readSchoolFile(resolve(root, env.SCHOOL_FILE)) : {};
@@ -97,6 +126,9 @@ function schoolSettingsFrom(env, root) {
     const fromFile = fileSettings[fileKey];
     if (fromEnv !== undefined && fromEnv !== '') {
       settings[key] = { value: fromEnv.trim(), label: variable, base: root };
+    } else if (variable === 'ANDROID_PACKAGE' && fromEnv === '') {
+      // Set but empty is a mistake in the build's environment, not a wish for the default.
+      settings[key] = { value: '', label: variable, base: root };
     } else if (fromFile !== undefined) {
       settings[key] = { value: String(fromFile).trim(), label: `"${fileKey}" of SCHOOL_FILE`, base: fileDir };
     } else {
@@ -104,7 +136,14 @@ function schoolSettingsFrom(env, root) {
     }
   }
 
-  const { name, version, versionCode, iconBackground } = settings;
+  const { name, version, versionCode, iconBackground, androidPackage } = settings;
+  if (!PACKAGE_NAME.test(androidPackage.value)) {
+    throw new SchoolSettingsError(
+      `${androidPackage.label} is "${androidPackage.value}"; it must be an application id like ir.school.teacherpanel ` +
+        '(names of letters, digits and _ joined by dots, each starting with a letter). Keep it for every ' +
+        'update: phones take an update only for the same id',
+    );
+  }
   if (name.value === '') throw new SchoolSettingsError(`${name.label} is empty; give the app's name`);
   if (!/^\d{1,9}(\.\d{1,9}){0,3}$/.test(version.value)) {
     throw new SchoolSettingsError(
@@ -143,6 +182,7 @@ function schoolSettingsFrom(env, root) {
       backgroundColor: iconBackground.value.toUpperCase(),
     },
     splash: pictures.splash,
+    androidPackage: androidPackage.value,
   };
 }
 

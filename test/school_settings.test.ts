@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +11,7 @@ type Settings = {
   icon: string;
   adaptiveIcon: { foregroundImage: string; backgroundColor: string };
   splash: string | null;
+  androidPackage: string;
 };
 const { schoolSettingsFrom } = require('../plugins/school_settings') as {
   schoolSettingsFrom: (env: Record<string, string | undefined>, root: string) => Settings;
@@ -32,6 +33,8 @@ writeFileSync(
   JSON.stringify({ name: 'دبیرستان نمونه', version: '2.3.0', versionCode: 7, icon: 'square.png' }),
 );
 writeFileSync(join(dir, 'broken.json'), '{ name: ');
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let schools = 0;
 
 describe('the school settings of a build', () => {
   test("without settings the build has the app's own name, version and pictures", () => {
@@ -42,7 +45,18 @@ describe('the school settings of a build', () => {
       icon: join(root, 'assets/icon.png'),
       adaptiveIcon: { foregroundImage: join(root, 'assets/adaptive_icon.png'), backgroundColor: '#FFFFFF' },
       splash: null,
+      androidPackage: 'ir.school.teacherpanel',
     });
+  });
+
+  test.each<[Record<string, string>, string]>([
+    [{ ANDROID_PACKAGE: 'ir.madreseh.panel' }, 'ir.madreseh.panel'],
+    [{ SCHOOL_FILE: 'FILE', ANDROID_PACKAGE: 'ir.env_wins.panel' }, 'ir.env_wins.panel'],
+    [{ SCHOOL_FILE: 'FILE' }, 'ir.from_file.panel'],
+  ])('the application id comes from %j: %s', (env, id) => {
+    const file = writeSchool({ androidPackage: 'ir.from_file.panel' });
+    const withFile = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v === 'FILE' ? file : v]));
+    expect(schoolSettingsFrom(withFile, root).androidPackage).toBe(id);
   });
 
   test("a school file sets them, its pictures found beside it, and the environment's settings win", () => {
@@ -122,13 +136,50 @@ describe('the school settings of a build', () => {
       { SCHOOL_FILE: writeSchool({ name: ' ' }) },
       /"name" of SCHOOL_FILE is empty/,
     ],
+    // A misspelt key would be ignored, and the build would go out as versionCode 1.
+    [
+      'a misspelt version code in the school file',
+      { SCHOOL_FILE: writeSchool({ version_code: 7 }) },
+      /"version_code" of SCHOOL_FILE .* is not a setting; did you mean "versionCode"\?/,
+    ],
+    [
+      'a version key in another case',
+      { SCHOOL_FILE: writeSchool({ Version: '2.0.0' }) },
+      /"Version" of SCHOOL_FILE .* is not a setting; did you mean "version"\?/,
+    ],
+    [
+      'a key that is no setting at all',
+      { SCHOOL_FILE: writeSchool({ colour: '#000000' }) },
+      /"colour" of SCHOOL_FILE .* is not a setting \(the settings are name, version, versionCode/,
+    ],
+    [
+      'an empty application id',
+      { ANDROID_PACKAGE: '' },
+      /ANDROID_PACKAGE is ""; it must be an application id/,
+    ],
+    [
+      'an application id of one name',
+      { ANDROID_PACKAGE: 'teacherpanel' },
+      /ANDROID_PACKAGE is "teacherpanel"/,
+    ],
+    [
+      'an application id with a dash',
+      { ANDROID_PACKAGE: 'ir.school-x.panel' },
+      /ANDROID_PACKAGE is "ir.school-x.panel"/,
+    ],
+    [
+      'an application id whose name starts with a digit',
+      { SCHOOL_FILE: writeSchool({ androidPackage: 'ir.1school.panel' }) },
+      /"androidPackage" of SCHOOL_FILE is "ir.1school.panel"/,
+    ],
   ])('%s stops the build with a message that names the setting', (_, env, message) => {
     expect(() => schoolSettingsFrom(env, root)).toThrow(message);
   });
 });
 
 function writeSchool(settings: Record<string, unknown>) {
-  const path = join(dir, `school-${Object.keys(settings).join('-')}.json`);
+  // One file each: the tables write theirs when they are collected, before any test runs.
+  const path = join(dir, `school-${(schools += 1)}.json`);
   writeFileSync(path, JSON.stringify(settings));
   return path;
 }
