@@ -2,7 +2,9 @@
 // gives one; the key and its passwords stay outside the project, in Gradle
 // properties or environment variables (ORG_GRADLE_PROJECT_<name>):
 //   panelReleaseStoreFile, panelReleaseStorePassword, panelReleaseKeyAlias, panelReleaseKeyPassword
-// Without them a release build is signed with the debug key, fit for testing only.
+// Without them a release build stops: an APK signed with the debug key can never be updated
+// with the school's key, and installing that one instead loses every teacher's login. A test
+// build may still be signed with the debug key when panelAllowDebugSigning is given.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const SIGNING = `
@@ -15,10 +17,30 @@ const SIGNING = `
             }
         }`;
 
+// Checked when the release is packaged, not when the project is configured: a debug build
+// configures the release type too. Only values, no project, in the task's action.
+const CHECK = `
+def panelReleaseKeyGiven = project.hasProperty('panelReleaseStoreFile')
+def panelDebugKeyAllowed = project.hasProperty('panelAllowDebugSigning')
+def panelCheckReleaseSigning = tasks.register('panelCheckReleaseSigning') {
+    doLast {
+        if (!panelReleaseKeyGiven && !panelDebugKeyAllowed) {
+            throw new GradleException("A release needs the school's key: set panelReleaseStoreFile, " +
+                "panelReleaseStorePassword, panelReleaseKeyAlias and panelReleaseKeyPassword (see the README). " +
+                "One signed with the debug key can never be updated with the school's key. " +
+                "For a test build only, add -PpanelAllowDebugSigning.")
+        }
+    }
+}
+tasks.matching { it.name == 'packageRelease' || it.name == 'bundleRelease' }.configureEach {
+    dependsOn panelCheckReleaseSigning
+}
+`;
+
 /** Adds the release signing config to an app build.gradle; running it twice changes nothing more. */
 function addReleaseSigning(gradle) {
   if (gradle.includes('panelReleaseStoreFile')) return gradle;
-  return gradle
+  return `${gradle.replace(/\s*$/, '\n')}${CHECK}`
     .replace(/signingConfigs \{\n/, (m) => `${m}${SIGNING.slice(1)}\n`)
     .replace(
       /(release \{[^{}]*?)signingConfig signingConfigs\.debug/,

@@ -377,6 +377,19 @@ describe('release signing', () => {
     expect(gradle.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
     expect(addReleaseSigning(gradle)).toBe(gradle);
   });
+
+  // A release signed with the debug key can never be updated with the school's key.
+  test("stops a release without the school's key, unless a test build asks for the debug key", () => {
+    const gradle = addReleaseSigning(template);
+    expect(gradle).toContain("def panelReleaseKeyGiven = project.hasProperty('panelReleaseStoreFile')");
+    expect(gradle).toContain("def panelDebugKeyAllowed = project.hasProperty('panelAllowDebugSigning')");
+    expect(gradle).toContain('if (!panelReleaseKeyGiven && !panelDebugKeyAllowed) {');
+    expect(gradle).toContain('throw new GradleException("A release needs the school\'s key');
+    // At packaging, for the APK and the bundle, so that a debug build is never stopped.
+    expect(gradle).toContain(
+      "tasks.matching { it.name == 'packageRelease' || it.name == 'bundleRelease' }.configureEach {\n    dependsOn panelCheckReleaseSigning",
+    );
+  });
 });
 
 describe('the release build', () => {
