@@ -25,7 +25,16 @@ try {
 
 const port = Number(process.env.PORT ?? 8080);
 if (!process.argv.includes('--no-build')) buildWeb();
-const server = await startDemoServer({ port, panelOrigin });
+let server;
+try {
+  server = await startDemoServer({ port, panelOrigin });
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${port} is in use (another preview may still run); start on another: PORT=${port + 1} npm start`,
+  );
+  process.exit(2);
+}
 console.log(`\nThe app runs at ${server.appUrl} (open it in Chromium at a phone's size).`);
 if (panelOrigin) {
   console.log(
