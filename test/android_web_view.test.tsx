@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act } from 'react';
+import { act, Profiler } from 'react';
 import CookieManager from '@react-native-cookies/cookies';
 import { AppState, StyleSheet } from 'react-native';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
@@ -632,6 +632,37 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
     await fireEvent(native(), 'message', { nativeEvent: { data } });
     expect(control()).toBe(enabled);
+  });
+
+  test('touch reports and touches that change nothing the screen shows commit nothing', async () => {
+    const f = portalFixture();
+    f.state.setUp();
+    let commits = 0;
+    await render(
+      <Profiler id="web-view" onRender={() => (commits += 1)}>
+        <PortalWebViewAdapter
+          initialUrl={HOME}
+          refreshController={f.state.refreshController!}
+          handlers={f.state.handlers}
+        />
+      </Profiler>,
+    );
+    await act(flush);
+    const before = commits;
+    const untouched = JSON.stringify({ [PULL_MESSAGE_KEY]: false });
+    for (let i = 0; i < 100; i++) {
+      await fireEvent(screen.getByTestId('portal-web-view'), 'message', { nativeEvent: { data: untouched } });
+      await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
+      await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchEnd');
+    }
+    expect(commits - before).toBe(0);
+    // A touch on an inner list scrolled away from its top does change it: one commit, and one back.
+    await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
+    await fireEvent(screen.getByTestId('portal-web-view'), 'message', {
+      nativeEvent: { data: JSON.stringify({ [PULL_MESSAGE_KEY]: true }) },
+    });
+    await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchEnd');
+    expect(commits - before).toBe(2);
   });
 
   test('writes the cookies to disk when the app goes to the background', async () => {

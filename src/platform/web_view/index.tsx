@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
@@ -7,7 +7,14 @@ import { detach } from '../detach';
 import { type PageRecord, useAndroidEvents } from './android_events';
 import { useDistinctState } from './distinct_state';
 import { PageFileReader } from './page_file_reader';
-import { initialPull, nextPull, PAGE_TOUCH_SCRIPT, pullEnabled, type PullEvent } from './pull_gate';
+import {
+  initialPull,
+  nextPull,
+  PAGE_TOUCH_SCRIPT,
+  pullEnabled,
+  type PullEvent,
+  type PullState,
+} from './pull_gate';
 import { WEB_VIEW_SETTINGS } from './settings';
 import type { PortalWebViewProps, WebViewController } from './types';
 
@@ -38,7 +45,17 @@ function AndroidPortalWebView({
   // which also loads an address equal to the one already shown.
   const [source] = useState(() => ({ uri: initialUrl }));
   const [refreshing, setRefreshing] = useDistinctState(false);
-  const [pull, dispatchPull] = useReducer(nextPull, initialPull);
+  // The gate's state changes at every touch and scroll; only whether the refresh control is
+  // enabled is shown, so only a change of that renders (a page reports every touch).
+  const pull = useRef<PullState>(initialPull);
+  const [pullOn, setPullOn] = useDistinctState(pullEnabled(initialPull));
+  const dispatchPull = useCallback(
+    (event: PullEvent) => {
+      pull.current = nextPull(pull.current, event);
+      setPullOn(pullEnabled(pull.current));
+    },
+    [setPullOn],
+  );
   const [pageFiles] = useState(() => new PageFileReader());
 
   const controller = useMemo<WebViewController>(
@@ -89,7 +106,7 @@ function AndroidPortalWebView({
 
   return (
     <RefreshWrapper
-      enabled={pullEnabled(pull)}
+      enabled={pullOn}
       refreshing={refreshing}
       dispatchPull={dispatchPull}
       onTouch={handlers.onUserTouch}
