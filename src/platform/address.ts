@@ -40,12 +40,6 @@ function asLoaded(url: string): string {
  * authority, path, query, fragment. It matches any text, so it never fails.
  */
 const REFERENCE = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
-type Reference = { scheme: string; authority: string | null; path: string };
-
-function parseReference(text: string): Reference {
-  const match = REFERENCE.exec(text)!;
-  return { scheme: (match[1] ?? '').toLowerCase(), authority: match[2] ?? null, path: match[3] ?? '' };
-}
 
 /**
  * Takes the address apart by RFC 3986's generic syntax. The WHATWG URL parser
@@ -54,8 +48,8 @@ function parseReference(text: string): Reference {
  * reports is not always the path the text carries.
  */
 export function schemeAndPath(url: string): { scheme: string; path: string } {
-  const { scheme, path } = parseReference(asLoaded(url));
-  return { scheme, path };
+  const match = REFERENCE.exec(asLoaded(url))!;
+  return { scheme: (match[1] ?? '').toLowerCase(), path: match[3] ?? '' };
 }
 
 /** `%66` is `f` to a server (RFC 3986, 6.2.2.2: escapes of unreserved characters). */

@@ -76,16 +76,16 @@ export function routeNavigation(
 }
 
 function routeOtherScheme(url: string, frame: Frame, activation: Activation): NavigationRoute {
-  if (LOCAL_SCHEMES.has(schemeAndPath(url).scheme)) return otherSchemeRoute(url);
-  if (!isActivated(frame, activation))
-    return {
-      kind: 'refuse',
-      why: `${frame === 'sub' ? 'a frame' : 'the page'} asked for another app without a tap`,
-    };
-  return otherSchemeRoute(url);
+  // The phone's own files are refused first: no tap makes them the page's.
+  const route = otherSchemeRoute(url);
+  if (route.kind === 'refuse' || isActivated(frame, activation)) return route;
+  return {
+    kind: 'refuse',
+    why: `${frame === 'sub' ? 'a frame' : 'the page'} asked for another app without a tap`,
+  };
 }
 
-/** An address of another scheme, once a tap stands behind it. */
+/** An address of another scheme, the tap aside: the phone's own files are never the page's. */
 function otherSchemeRoute(
   url: string,
 ): { kind: 'startIntent' | 'handOverToApp' } | { kind: 'refuse'; why: string } {
