@@ -1,4 +1,5 @@
 import { toByteArray } from 'base64-js';
+import fc from 'fast-check';
 
 import { dataAddressContent } from '../src/platform/files/data_address';
 import { fileNameOf, normalizedMimeType, safeFileName } from '../src/platform/files/file_name';
@@ -88,8 +89,56 @@ describe('the content of a data: address', () => {
   ])('%s', (url, mimeType, content) => {
     const got = dataAddressContent(url);
     expect(got?.mimeType).toBe(mimeType);
-    expect(text(got!.base64)).toBe(content);
+    expect(text([...got!.pieces()].join(''))).toBe(content);
   });
 
   test('an address with no comma is none', () => expect(dataAddressContent('data:text/plain')).toBeNull());
+
+  // The bytes as a browser takes them from the whole address: escapes as bytes, the rest UTF-8
+  // (Node's encoder, like a browser's, writes a lone surrogate as U+FFFD).
+  const bytesOfText = (body: string): Buffer =>
+    Buffer.concat(
+      body
+        .split(/(%[0-9a-f]{2})/i)
+        .map((part) =>
+          /^%[0-9a-f]{2}$/i.test(part)
+            ? Buffer.from([parseInt(part.slice(1), 16)])
+            : Buffer.from(part, 'utf8'),
+        ),
+    );
+  const unit = fc
+    .array(
+      fc.constantFrom('a', '%41', '%d8', '%', '%4', 'س', '😀', '\ud800', ' ', '%%41', 'QUJD', '=', '\n'),
+      {
+        minLength: 1,
+        maxLength: 9,
+      },
+    )
+    .map((parts) => parts.join(''));
+
+  // Half a megabyte and more: the address is read a part at a time, and a part ends anywhere
+  // in an escape or a character of two halves.
+  test('a long address gives the bytes the whole gives, wherever its parts end', () => {
+    fc.assert(
+      fc.property(unit, fc.boolean(), (piece, base64) => {
+        const body = piece.repeat(Math.ceil(600_000 / piece.length));
+        const got = dataAddressContent(`data:text/csv${base64 ? ';base64' : ''},${body}`)!;
+        const pieces = [...got.pieces()];
+        const bytes = Buffer.concat(pieces.map((p) => Buffer.from(toByteArray(p))));
+        const text = bytesOfText(body);
+        const expected = base64
+          ? Buffer.from(
+              toByteArray(
+                ((t) => t.padEnd(Math.ceil(t.length / 4) * 4, '='))(
+                  text.toString('latin1').replace(/[^A-Za-z0-9+/]/g, ''),
+                ),
+              ),
+            )
+          : text;
+        expect(bytes.equals(expected)).toBe(true);
+        expect(Math.max(...pieces.map((p) => p.length))).toBeLessThanOrEqual(1_048_576 + 4);
+      }),
+      { numRuns: 40 },
+    );
+  });
 });

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { parse } from 'fast-uri';
 
-import { classifyAddress, isSameOrigin, schemeAndPath } from '../src/platform/address';
+import { classifyAddress, isSameOrigin, schemeAndPath, schemeOf } from '../src/platform/address';
 import { type AppIntent, parseIntentAddress } from '../src/platform/intent_address';
 import type { FetchOutcome } from '../src/platform/files/types';
 import { FakeController, flush, portalFixture, tappedPortal } from './portal_fixture';
@@ -49,6 +49,7 @@ describe('the generic syntax, against a full parser', () => {
         const full = parse(url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, ''));
         const scheme = (full.scheme ?? '').toLowerCase();
         expect(schemeAndPath(url).scheme).toBe(scheme);
+        expect(schemeOf(url)).toBe(scheme);
         // An address the full parser finds in error (a port that is no number, no host) is one
         // no web view loads; where its authority ends is then the parsers' guess.
         if ((scheme === 'http' || scheme === 'https') && !full.error)
@@ -566,15 +567,22 @@ describe('a file the page made, handed over as a file', () => {
     ]);
   });
 
-  test('a data: export of 1 MB is written in pieces of a quarter of a megabyte, not whole', async () => {
-    const bytes = 'x'.repeat(768 * 1024);
-    const url = `data:text/csv;base64,${btoa(bytes)}`;
-    const { f, done } = await pageFile(url, () => {});
-    await done;
-    const [written] = f.files.written;
-    expect(written!.pieces.map((p) => p.length)).toEqual([262_144, 262_144, 262_144, 262_144]);
-    expect(written!.pieces.join('')).toBe(btoa(bytes));
-  });
+  test.each<[string, (bytes: string) => string]>([
+    ['base64', (bytes) => `data:text/csv;base64,${btoa(bytes)}`],
+    ['percent-escaped', (bytes) => `data:text/csv,${bytes.replace(/,/g, '%2C')}`],
+  ])(
+    'a %s data: export of 20 MB is written at most a quarter of a megabyte at a time',
+    async (_, address) => {
+      const bytes = 'name,grade\n'.repeat(1_500_000).slice(0, 15 * 1024 * 1024);
+      const { f, done } = await pageFile(address(bytes), () => {});
+      await done;
+      const [written] = f.files.written;
+      const sizes = written!.pieces.map((p) => atob(p).length);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(262_144);
+      expect(sizes.reduce((a, b) => a + b, 0)).toBe(bytes.length);
+      expect(atob(written!.pieces[1]!).slice(0, 11)).toBe(bytes.slice(sizes[0], sizes[0]! + 11));
+    },
+  );
 
   test('a page that never finishes is cut off at the bound, leaving no file', async () => {
     const { f, done } = await pageFile(BLOB, (_, c) => c.pageFiles.set(BLOB, 'hang'));

@@ -30,9 +30,31 @@ function asLoaded(url: string): string {
   let end = url.length;
   while (start < end && isC0OrSpace(url.charCodeAt(start))) start += 1;
   while (end > start && isC0OrSpace(url.charCodeAt(end - 1))) end -= 1;
-  let out = '';
-  for (let i = start; i < end; i += 1) if (!isTabOrNewline(url.charCodeAt(i))) out += url[i];
-  return out;
+  // One native pass: an export's data: address may be tens of megabytes.
+  return url.slice(start, end).replace(/[\t\n\r]/g, '');
+}
+
+const COLON = 0x3a;
+/** The characters that end a scheme before its colon could (RFC 3986, Appendix B). */
+const ENDS_SCHEME = new Set([0x2f, 0x3f, 0x23]);
+
+/**
+ * The scheme as `schemeAndPath` reads it, from the address's first characters only: what an
+ * address is (a file's data: address of many megabytes included) is known without a copy of it.
+ */
+export function schemeOf(url: string): string {
+  let start = 0;
+  while (start < url.length && isC0OrSpace(url.charCodeAt(start))) start += 1;
+  for (let i = start; i < url.length; i += 1) {
+    const code = url.charCodeAt(i);
+    if (code === COLON)
+      return url
+        .slice(start, i)
+        .replace(/[\t\n\r]/g, '')
+        .toLowerCase();
+    if (ENDS_SCHEME.has(code)) return '';
+  }
+  return '';
 }
 
 /**
@@ -60,10 +82,10 @@ const decodeUnreserved = (path: string): string =>
   });
 
 export function classifyAddress(url: string): AddressTarget {
-  const { scheme, path } = schemeAndPath(url);
+  const scheme = schemeOf(url);
   if (IN_PLACE_SCHEMES.has(scheme)) return 'inPlace';
   if (!WEB_SCHEMES.has(scheme)) return 'external';
-  return decodeUnreserved(path).toLowerCase().endsWith('.pdf') ? 'pdf' : 'web';
+  return decodeUnreserved(schemeAndPath(url).path).toLowerCase().endsWith('.pdf') ? 'pdf' : 'web';
 }
 
 /** An http(s) address, a PDF's included: a navigation the web view itself reports and loads. */

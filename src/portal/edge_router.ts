@@ -2,7 +2,7 @@
 // another app, which files are taken and who is asked for the camera. Each is a pure function
 // of what is known of the request; Chrome on Android is the reference for what a page may do
 // without the teacher's tap (docs/android-webview.md, "What a page may do without a tap").
-import { classifyAddress, isSameOrigin, parseWebAddress, schemeAndPath } from '../platform/address';
+import { classifyAddress, isSameOrigin, parseWebAddress, schemeOf } from '../platform/address';
 import type { PortalAddresses } from '../platform/deployment/types';
 import { PORTAL_PATH } from '../platform/deployment/types';
 
@@ -89,7 +89,7 @@ function routeOtherScheme(url: string, frame: Frame, activation: Activation): Na
 function otherSchemeRoute(
   url: string,
 ): { kind: 'startIntent' | 'handOverToApp' } | { kind: 'refuse'; why: string } {
-  const { scheme } = schemeAndPath(url);
+  const scheme = schemeOf(url);
   if (LOCAL_SCHEMES.has(scheme)) return { kind: 'refuse', why: 'a page asked for a file of the phone' };
   return { kind: scheme === 'intent' ? 'startIntent' : 'handOverToApp' };
 }

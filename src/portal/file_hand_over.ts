@@ -1,4 +1,4 @@
-import { isHttpAddress, parseWebAddress, schemeAndPath } from '../platform/address';
+import { isHttpAddress, parseWebAddress, schemeOf } from '../platform/address';
 import { detach } from '../platform/detach';
 import type { DebugLog } from '../platform/debug_log/types';
 import { dataAddressContent } from '../platform/files/data_address';
@@ -19,8 +19,6 @@ export const DOWNLOAD_MESSAGE_MS = 4000;
 export const NO_APP_MESSAGE_MS = 10_000;
 /** The longest wait for the page's address, which answers at once when the web view lives. */
 const PAGE_ADDRESS_MS = 10_000;
-/** A data: address's base64 is written in pieces of this many characters (a multiple of 4). */
-const DATA_PIECE = 256 * 1024;
 
 type Deps = {
   /** Whether the teacher opens `name`, an app to install, that came from `host`. */
@@ -53,7 +51,7 @@ export class FileHandOver {
 
   /** Whether `url` is one this hands over as a file (else its address goes to another app). */
   static takes(url: string): boolean {
-    const { scheme } = schemeAndPath(url);
+    const scheme = schemeOf(url);
     return isHttpAddress(url) || scheme === 'blob' || scheme === 'data';
   }
 
@@ -149,8 +147,7 @@ export class FileHandOver {
       return this.failed(url);
     }
     // A blob's address names the origin that made it; a data: address, the page's.
-    const made =
-      schemeAndPath(url).scheme === 'blob' ? url.slice('blob:'.length) : await this.pageAddress(controller);
+    const made = schemeOf(url) === 'blob' ? url.slice('blob:'.length) : await this.pageAddress(controller);
     return this.open(url, written.value, made);
   }
 
@@ -161,11 +158,10 @@ export class FileHandOver {
     controller: WebViewController | null,
     signal: AbortSignal,
   ): Promise<FetchedFile> {
-    if (schemeAndPath(url).scheme === 'data') {
+    if (schemeOf(url) === 'data') {
       const content = dataAddressContent(url);
       if (content === null) throw new Error('not a data address');
-      for (let i = 0; i < content.base64.length; i += DATA_PIECE)
-        writer.write(content.base64.slice(i, i + DATA_PIECE));
+      for (const piece of content.pieces()) writer.write(piece);
       return writer.finish(answer.fileName, answer.mimeType ?? content.mimeType);
     }
     if (!controller) throw new Error('no web view');

@@ -1,4 +1,4 @@
-import { parseWebAddress, schemeAndPath } from '../platform/address';
+import { parseWebAddress, schemeOf } from '../platform/address';
 import { detach } from '../platform/detach';
 import { parseIntentAddress } from '../platform/intent_address';
 import { isHeld } from '../platform/permissions/types';
@@ -254,7 +254,7 @@ export class PageEdge {
     hasGesture: boolean | null = null,
   ): Promise<void> {
     // An address that does not even parse cannot be handed over.
-    if (!schemeAndPath(url).scheme) return;
+    if (!schemeOf(url)) return;
     const route = routeDownload(this.activation(hasGesture), this.downloadsWithoutTap);
     if (route.kind === 'refuse') {
       this.refuse(url, route.why);
