@@ -82,12 +82,27 @@ describe('splash screen', () => {
       await flush();
     });
     expect(screen.getByTestId('splash-page')).toBeTruthy();
+    // The portal's web view was made under the splash, to load while it is up; it is neither
+    // seen, touched nor read out, and back is still the splash's.
+    expect(f.webView.creations).toBe(1);
+    expect(screen.queryByTestId('fake-web-view')).toBeNull();
+    let layer = byId('fake-web-view');
+    while (layer.parent && layer.props.accessibilityElementsHidden !== true) layer = layer.parent;
+    expect(layer.props).toMatchObject({
+      pointerEvents: 'none',
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ opacity: 0 });
+    expect(f.systemBack.handlers).toEqual([]);
+    expect(f.permissions.requests).toEqual([['camera', 'microphone', 'notifications', 'storage', 'photos']]);
     await act(async () => {
       f.timers.advance(1);
       await flush();
     });
     // The portal comes in over the splash, which goes once the transition is over.
     expect(screen.getByTestId('fake-web-view')).toBeTruthy();
+    expect(f.systemBack.handlers).toHaveLength(1);
+    expect(f.permissions.requests).toHaveLength(2);
     expect(screen.getByTestId('splash-page')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(FORWARD_MS + 50);
@@ -125,9 +140,10 @@ describe('portal screen', () => {
       HOME,
     ],
     ['a link over plain HTTP opens the start page', 'http://panel.school.test/teacherPanel/x', HOME],
-  ])('a link that opened the app during the splash: %s', async (_, link, expected) => {
-    const f = await startApp();
+  ])('a link that opened the app: %s', async (_, link, expected) => {
+    const f = servicesFixture();
     f.appLinks.arrive(link);
+    await render(<MyApp services={f.services} />);
     await act(async () => {
       f.timers.advance(3000);
       await flush();

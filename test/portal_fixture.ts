@@ -64,9 +64,16 @@ export class FakeController implements WebViewController {
   }
 }
 
-export function portalFixture() {
+/** A portal screen's state over fakes; `whenShown` holds it under the splash until it resolves. */
+export function portalFixture({ whenShown = null }: { whenShown?: Promise<void> | null } = {}) {
   const { services: _services, webView: _webView, ...fakes } = servicesFixture();
-  const deps = { ...fakes, addresses, messages: new FakeMessages(), pdfAsDownload: false };
+  const deps = {
+    ...fakes,
+    addresses,
+    messages: new FakeMessages(),
+    pdfAsDownload: false,
+    whenShown,
+  };
   const host = new FakeScreenHost();
   const state = new WebViewPageState(deps, host);
   return { ...deps, deps, host, state };

@@ -1,4 +1,7 @@
 import { PERMISSION_WAIT_MS, SPLASH_PAINT_WAIT_MS, SplashPageState } from '../src/app/splash_page';
+import { FakeAppLinks } from '../src/platform/app_links/fake';
+import { FakeClock } from '../src/platform/clock/fake';
+import { FakeFileFetcher } from '../src/platform/files/fake';
 import { FakeNavigator } from '../src/platform/navigation/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import { FakeScreenHost } from '../src/platform/screen/fake';
@@ -7,7 +10,10 @@ import { flush } from './portal_fixture';
 
 const Portal = () => null;
 
-function splashFixture({ painted = async (): Promise<unknown> => undefined } = {}) {
+function splashFixture({
+  painted = async (): Promise<unknown> => undefined,
+  appLinks = new FakeAppLinks(),
+} = {}) {
   const timers = new FakeTimers();
   const permissions = new FakePermissionService();
   const navigator = new FakeNavigator();
@@ -17,13 +23,18 @@ function splashFixture({ painted = async (): Promise<unknown> => undefined } = {
     portalFetches.push(timers.now);
     return Portal;
   };
-  const state = new SplashPageState({ timers, permissions, navigator, loadPortal, painted }, host);
+  const files = new FakeFileFetcher();
+  const clock = new FakeClock();
+  const state = new SplashPageState(
+    { timers, permissions, navigator, loadPortal, painted, files, clock, appLinks },
+    host,
+  );
   /** Sets the splash up and lets its paint (at once, unless given) be seen. */
   const start = async () => {
     state.setUp();
     await flush();
   };
-  return { timers, permissions, navigator, host, state, portalFetches, start };
+  return { timers, permissions, navigator, host, state, portalFetches, start, files, clock };
 }
 
 describe('splash screen timing', () => {
@@ -96,6 +107,41 @@ describe('splash screen timing', () => {
     },
   );
 
+  test('the portal is set up under the splash at its paint, and shown only after the 3 s and the answers', async () => {
+    const f = splashFixture();
+    f.permissions.autoAnswer = false;
+    await f.start();
+    expect(f.navigator.prepared).toEqual([Portal]);
+    expect(f.navigator.replacements).toEqual([]);
+    f.timers.advance(5000);
+    await flush();
+    expect(f.navigator.replacements).toEqual([]);
+    f.permissions.answerPending();
+    await flush();
+    expect(f.navigator.replacements).toEqual([Portal]);
+    // Once the portal is up, the cache is swept of files handed over a day before now.
+    expect(f.files.swept).toEqual([f.clock.micros / 1000]);
+  });
+
+  test.each([
+    ['is told after 300 ms', 300, 300],
+    ['is never told', null, 1000],
+  ])(
+    'a launch address that %s: the portal is set up once it is known, or after 1 s',
+    async (_, toldAt, setUpAt) => {
+      const appLinks = new FakeAppLinks(true);
+      const f = splashFixture({ appLinks });
+      await f.start();
+      if (toldAt !== null) f.timers.start(toldAt, () => appLinks.launchLinkSettled());
+      f.timers.advance(setUpAt - 1);
+      await flush();
+      expect(f.navigator.prepared).toEqual([]);
+      f.timers.advance(1);
+      await flush();
+      expect(f.navigator.prepared).toEqual([Portal]);
+    },
+  );
+
   test('a 10 s answer leads on as soon as it arrives', async () => {
     const f = splashFixture();
     f.permissions.autoAnswer = false;
@@ -127,6 +173,7 @@ describe('splash screen timing', () => {
     f.timers.advance(3000);
     await flush();
     expect(f.navigator.replacements).toEqual([]);
+    expect(f.files.swept).toEqual([]);
   });
 
   test('a portal screen that fails to arrive is fetched again each second until it does', async () => {
@@ -137,6 +184,9 @@ describe('splash screen timing', () => {
         timers: f.timers,
         permissions: f.permissions,
         navigator: f.navigator,
+        files: f.files,
+        clock: f.clock,
+        appLinks: new FakeAppLinks(),
         painted: async () => undefined,
         loadPortal: async () => {
           if (failures-- > 0) throw new Error('chunk failed');

@@ -86,6 +86,30 @@ describe('portal state: initial values and set-up', () => {
   });
 });
 
+describe('portal state: set up under the splash', () => {
+  test("neither the portal's permission request nor a page's reaches the system before it is shown", async () => {
+    let show = () => undefined as void;
+    const f = portalFixture({ whenShown: new Promise<void>((resolve) => (show = resolve)) });
+    f.permissions.statuses = { camera: 'denied', microphone: 'denied' };
+    f.state.setUp();
+    const decision = f.state.onWebPermissionRequest({
+      origin: 'https://panel.school.test',
+      resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+    });
+    await flush();
+    expect(f.permissions.requests).toEqual([]);
+    // Loading goes on meanwhile.
+    expect(f.connectivity.queries).toHaveLength(1);
+    show();
+    await flush();
+    expect(f.permissions.requests).toEqual([
+      ['camera', 'microphone'],
+      ['microphone', 'camera'],
+    ]);
+    await expect(decision).resolves.toMatchObject({ action: 'grant' });
+  });
+});
+
 describe('portal state: page events', () => {
   test.each([
     ['load begin', (s: PortalState) => s.onLoadBegin(), { isLoading: true, hasError: false }],

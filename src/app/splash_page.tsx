@@ -2,7 +2,10 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appName } from '../platform/deployment';
+import type { AppLinks } from '../platform/app_links/types';
+import type { WallClock } from '../platform/clock/types';
 import { detach } from '../platform/detach';
+import type { FileFetcher } from '../platform/files/types';
 import type { Navigator } from '../platform/navigation/types';
 import { useNavigator } from '../platform/navigation';
 import { Picture } from '../platform/pictures';
@@ -34,6 +37,8 @@ export const PERMISSION_WAIT_MS = 60_000;
  */
 export const SPLASH_PAINT_WAIT_MS = 1000;
 const PORTAL_RETRY_MS = 1000;
+/** How long the portal's set-up waits for the launch address (a native answer of a few ms). */
+const LAUNCH_LINK_WAIT_MS = 1000;
 export const SPLASH_PERMISSIONS: readonly PermissionKind[] = [
   'camera',
   'microphone',
@@ -50,6 +55,9 @@ export type SplashDeps = {
   loadPortal: () => Promise<ComponentType>;
   /** Resolves once the splash is on screen with its pictures. */
   painted: () => Promise<unknown>;
+  files: Pick<FileFetcher, 'sweep'>;
+  appLinks: Pick<AppLinks, 'launchLinkKnown'>;
+  clock: WallClock;
 };
 
 export class SplashPageState implements ScreenState {
@@ -69,7 +77,15 @@ export class SplashPageState implements ScreenState {
   async initializeApp(): Promise<void> {
     const minimum = this.deps.timers.delay(SPLASH_MIN_MS);
     await bounded(this.deps.timers, SPLASH_PAINT_WAIT_MS, this.deps.painted());
-    const portal = this.portalScreen();
+    // The portal is set up under the splash as soon as it is fetched, so that the panel's
+    // page loads while the splash is up: when the splash goes, the page is there.
+    const portal = this.portalScreen().then(async (Portal) => {
+      // The web view starts on the address the app was opened with, which the platform may
+      // not have told yet.
+      await bounded(this.deps.timers, LAUNCH_LINK_WAIT_MS, this.deps.appLinks.launchLinkKnown());
+      if (Portal && this.host.isShown()) this.deps.navigator.prepare(Portal);
+      return Portal;
+    });
     // A permission service that fails or hangs must not keep the teacher on
     // the splash screen: the portal asks for what it needs again.
     await bounded(this.deps.timers, PERMISSION_WAIT_MS, this.requestPermissions());
@@ -77,6 +93,8 @@ export class SplashPageState implements ScreenState {
     const Portal = await portal;
     if (!Portal || !this.host.isShown()) return;
     this.deps.navigator.replace(Portal);
+    // Files handed over a day ago and more: the apps that opened them have read them.
+    detach(this.deps.files.sweep(this.deps.clock.nowMicros() / 1000));
   }
 
   /** Fetched while the splash is up; a failed fetch is tried again each second. */
@@ -100,12 +118,21 @@ export class SplashPageState implements ScreenState {
 const splashLabel = `${appName}، در حال بارگذاری`;
 
 export function SplashPage() {
-  const { timers, permissions } = useServices();
+  const { timers, permissions, files, clock, appLinks } = useServices();
   const navigator = useNavigator();
   useScreenState(
     (host) =>
       new SplashPageState(
-        { timers, permissions, navigator, loadPortal: loadPortalScreen, painted: splashPainted },
+        {
+          timers,
+          permissions,
+          navigator,
+          loadPortal: loadPortalScreen,
+          painted: splashPainted,
+          files,
+          clock,
+          appLinks,
+        },
         host,
       ),
   );

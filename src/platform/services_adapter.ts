@@ -69,6 +69,7 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
         fetch: () => Promise.resolve({ kind: 'unsupported' }),
         create: () => null,
         keep: () => Promise.resolve('failed'),
+        sweep: () => Promise.resolve(),
       },
       log,
     ),
@@ -80,6 +81,7 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     fetch: (request) => loadFiles().fetch(request),
     create: () => loadFiles().create(),
     keep: (file) => loadFiles().keep(file),
+    sweep: (now) => loadFiles().sweep(now),
   };
   return {
     permissions: permissionService,

@@ -268,6 +268,9 @@ export class PageEdge {
 
   async onWebPermissionRequest({ origin, resources }: WebPermissionRequest): Promise<PermissionDecision> {
     const deny: PermissionDecision = { action: 'deny', resources };
+    // Under the splash, a page's request waits: neither the system's dialogs nor a question
+    // meet the splash's, and a question is seen when it is asked.
+    if (this.deps.whenShown) await this.deps.whenShown;
     if (routePermission(origin, this.deps.addresses) === 'panel')
       return this.grantWithDevicePermissions(resources);
     // Another origin (a video class or a scanner the school runs elsewhere)

@@ -8,4 +8,10 @@ export type PortalDeps = Omit<PlatformServices, 'webView'> & {
   messages: TransientMessages;
   /** The web view reports a PDF's answer as a download (`PortalWebView.pdfAsDownload`). */
   pdfAsDownload: boolean;
+  /**
+   * Resolves once the screen is shown, or null when it was shown from its set-up on: it is set
+   * up under the splash, whose permission requests must be answered before the portal's own
+   * are asked.
+   */
+  whenShown: Promise<void> | null;
 };

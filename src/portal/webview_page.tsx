@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { detach } from '../platform/detach';
 import { MessageBarController } from '../platform/messages';
+import { useScreenPresence } from '../platform/navigation';
 import { MessageBar } from '../ui/message_bar';
 import { useScreenState } from '../platform/screen';
 import { useServices } from '../platform/services';
@@ -15,6 +16,7 @@ import { startMetrics } from './window_metrics';
 /** The portal screen: the panel's web page with the app's overlays. */
 export function WebViewPage() {
   const services = useServices();
+  const { shown, whenShown } = useScreenPresence();
   const [messages] = useState(() => new MessageBarController());
   const state = useScreenState(
     (host) =>
@@ -24,17 +26,20 @@ export function WebViewPage() {
           addresses: portalAddresses,
           messages,
           pdfAsDownload: services.webView.pdfAsDownload === true,
+          whenShown: shown ? null : whenShown,
         },
         host,
       ),
   );
   const { systemBack } = services;
 
-  // Every back press goes to onBack; the screen is never removed by it.
+  // Every back press goes to onBack once the screen is shown; the screen is never removed by
+  // it. Under the splash, back is the splash's (it leaves the app).
   useEffect(() => {
+    if (!shown) return;
     const interception = systemBack.intercept(() => detach(state.onBack()));
     return () => interception.cancel();
-  }, [state, systemBack]);
+  }, [shown, state, systemBack]);
 
   // The insets matter to this screen alone (the splash draws edge to edge), so
   // the splash does not pay for the provider before its first paint. Known

@@ -383,6 +383,7 @@ export class WebViewPageState implements ScreenState {
   }
 
   async requestPermissions(): Promise<void> {
+    if (this.deps.whenShown) await this.deps.whenShown;
     await this.deps.permissions.request(['camera', 'microphone']);
   }
 

@@ -7,12 +7,14 @@ import type { AppLinks } from './types';
 export function createAppLinks(): AppLinks {
   const queue = new LinkQueue();
   Linking.addEventListener('url', ({ url }) => queue.arrive(url));
-  Linking.getInitialURL().then(
-    (url) => {
-      if (url) queue.arrive(url);
-    },
-    // Without the launch address the app opens on its start page, as from the launcher.
-    () => undefined,
-  );
+  Linking.getInitialURL()
+    .then(
+      (url) => {
+        if (url) queue.arrive(url);
+      },
+      // Without the launch address the app opens on its start page, as from the launcher.
+      () => undefined,
+    )
+    .finally(() => queue.launchLinkSettled());
   return queue;
 }

@@ -1,5 +1,9 @@
 import type { AppLinks } from './types';
 
 export function createAppLinks(): AppLinks {
-  return { takeLaunchLink: () => null, subscribe: () => ({ cancel: () => undefined }) };
+  return {
+    takeLaunchLink: () => null,
+    launchLinkKnown: () => Promise.resolve(),
+    subscribe: () => ({ cancel: () => undefined }),
+  };
 }

@@ -8,6 +8,8 @@ import type { AppLinks } from './types';
 export class LinkQueue implements AppLinks {
   private waiting: string | null = null;
   private readonly listeners = new Set<(url: string) => void>();
+  private settle: () => void = () => undefined;
+  private readonly known = new Promise<void>((resolve) => (this.settle = resolve));
 
   arrive(url: string): void {
     if (this.listeners.size === 0) {
@@ -15,6 +17,15 @@ export class LinkQueue implements AppLinks {
       return;
     }
     for (const listener of [...this.listeners]) listener(url);
+  }
+
+  /** The platform has told the launch address, or that there is none. */
+  launchLinkSettled(): void {
+    this.settle();
+  }
+
+  launchLinkKnown(): Promise<void> {
+    return this.known;
   }
 
   takeLaunchLink(): string | null {

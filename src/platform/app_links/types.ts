@@ -13,6 +13,11 @@ export interface AppLinks {
    * Null too when it is not known yet; it then comes to the subscribers when it is.
    */
   takeLaunchLink(): string | null;
+  /**
+   * Resolves once the launch address is known, or known to be none: a screen set up before
+   * then would start on the start page and take the link as a second page.
+   */
+  launchLinkKnown(): Promise<void>;
   /** Each address that opens the app from now on. */
   subscribe(listener: (url: string) => void): Subscription;
 }

@@ -38,6 +38,13 @@ export class FakeFileFetcher implements FileFetcher {
     return Promise.resolve(this.keepAnswer);
   }
 
+  /** The times `sweep` was called with. */
+  readonly swept: number[] = [];
+  sweep(now: number): Promise<void> {
+    this.swept.push(now);
+    return Promise.resolve();
+  }
+
   create(): FileWriter {
     const record = { pieces: [] as string[], file: null as FetchedFile | null, discarded: false };
     this.written.push(record);

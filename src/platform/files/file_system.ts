@@ -33,6 +33,8 @@ export type NativeFile = NativePath & {
 
 export type NativeDirectory = NativePath & {
   create(options: { intermediates: boolean; idempotent: boolean }): void;
+  /** What the folder holds; folders' addresses end in a slash. */
+  listAsRecords(): { isDirectory: boolean; uri: string }[];
 };
 
 type FileSystemModule = {

@@ -51,12 +51,19 @@ function lastSegment(url: string): string | null {
   }
 }
 
+/** How long a handed-over file stays in the cache. */
+const KEPT_MS = 24 * 60 * 60_000;
+/** A download's folder: the time it was made, and a number of that run. */
+const FOLDER_NAME = /\/(\d+)-\d+\/?$/;
+
+const downloadsFolder = () => joinPath(cacheFolder(), 'downloads');
+
 /**
  * One folder per download: whatever it leaves on failure goes with the folder, and two files
- * of the same name never meet.
+ * of the same name never meet. Its name says when it was made, for the sweep.
  */
 function newFolder(): { folder: NativeDirectory; path: string; discard: () => void } {
-  const path = joinPath(cacheFolder(), 'downloads', `${Date.now()}-${nextFolder++}`);
+  const path = joinPath(downloadsFolder(), `${Date.now()}-${nextFolder++}`);
   const folder = folderAt(path);
   const discard = () => {
     try {
@@ -159,6 +166,25 @@ export const fileFetcher: FileFetcher = {
     } catch (error) {
       discard();
       throw error;
+    }
+  },
+
+  async sweep(now) {
+    try {
+      const downloads = folderAt(downloadsFolder());
+      if (!downloads.exists) return;
+      for (const entry of downloads.listAsRecords()) {
+        const made = FOLDER_NAME.exec(entry.uri);
+        // A day or more ahead of now: made before the clock was set back, and as old as any.
+        if (made && Math.abs(now - Number(made[1])) < KEPT_MS) continue;
+        try {
+          (entry.isDirectory ? folderAt(entry.uri) : fileAt(entry.uri)).delete();
+        } catch {
+          // The next start tries again.
+        }
+      }
+    } catch {
+      // The cache is the system's to clear as well.
     }
   },
 

@@ -5,4 +5,5 @@ export const fileFetcher: FileFetcher = {
   fetch: () => Promise.resolve({ kind: 'unsupported' }),
   create: () => null,
   keep: () => Promise.resolve('failed'),
+  sweep: () => Promise.resolve(),
 };

@@ -74,4 +74,11 @@ export interface FileFetcher {
    * - Web: `failed`; the preview hands addresses over instead.
    */
   keep(file: FetchedFile): Promise<'kept' | 'cancelled' | 'failed'>;
+  /**
+   * Removes the files handed over before `now` less a day: the app that opened one has long
+   * read it, and a copy the teacher wanted kept was copied out. Never throws.
+   * - Android: the folders of the app's cache that downloads write to.
+   * - Web: nothing; the preview keeps no files.
+   */
+  sweep(now: number): Promise<void>;
 }

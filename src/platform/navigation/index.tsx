@@ -1,59 +1,93 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { NavigatorContext, type ScreenEntry, useScreenEntry } from './context';
+import { NavigatorContext, PresenceContext, type ScreenEntry, usePresence, useScreenStack } from './context';
 
-export { useNavigator } from './context';
+export { useNavigator, useScreenPresence } from './context';
 
 /** Android's own forward transition of a new screen: it rises a little and fades in. */
 export const FORWARD_MS = 300;
 const RISE_DP = 56;
 
+type Phase = 'shown' | 'prepared' | 'arriving' | 'leaving';
+
 /**
- * The current screen, and the one it replaces while the new one comes in. The app only ever
- * replaces its one screen once, so a view and one animation are the whole stack; the replaced
- * screen is unmounted (torn down) when the new one has arrived.
+ * The current screen, the one it replaces while the new one comes in, and one set up ahead. The
+ * app only ever replaces its one screen once, so a few views and one animation are the whole
+ * stack. The screens stay in one order (leaving, current, prepared), so a prepared screen that
+ * comes in is never moved among its siblings: a native view that is moved is detached, and a
+ * web view detached loses its page.
  */
 export function ScreenNavigator({ first, children }: { first: ComponentType; children?: ReactNode }) {
-  const [entry, navigator] = useScreenEntry(first);
-  const [shown, setShown] = useState(entry);
+  const [stack, navigator] = useScreenStack(first);
+  const [shown, setShown] = useState(stack.current);
   const [leaving, setLeaving] = useState<ScreenEntry | null>(null);
 
   // A new entry: the old one stays under it until the transition ends.
-  if (shown !== entry) {
+  if (shown !== stack.current) {
     setLeaving(shown);
-    setShown(entry);
+    setShown(stack.current);
   }
 
-  const { Screen } = entry;
+  const { current, prepared } = stack;
   return (
     <NavigatorContext.Provider value={navigator}>
       <View style={styles.fill}>
-        {leaving && (
-          <View key={leaving.id} style={StyleSheet.absoluteFill} pointerEvents="none">
-            <leaving.Screen />
-          </View>
-        )}
-        {entry.id === 0 ? (
-          <View key={entry.id} style={StyleSheet.absoluteFill}>
-            <Screen />
-          </View>
-        ) : (
-          <Arriving key={entry.id} onArrived={() => setLeaving(null)}>
-            <Screen />
-          </Arriving>
-        )}
+        {leaving && <Layer key={leaving.id} entry={leaving} phase="leaving" />}
+        <Layer
+          key={current.id}
+          entry={current}
+          phase={current.id === 0 ? 'shown' : 'arriving'}
+          onArrived={() => setLeaving(null)}
+        />
+        {prepared && <Layer key={prepared.id} entry={prepared} phase="prepared" />}
       </View>
       {children}
     </NavigatorContext.Provider>
   );
 }
 
-/** A screen that comes in over the one it replaces; `onArrived` once it is in place. */
-function Arriving({ onArrived, children }: { onArrived: () => void; children: ReactNode }) {
+function Layer({ entry, phase, onArrived }: { entry: ScreenEntry; phase: Phase; onArrived?: () => void }) {
+  const presence = usePresence(phase !== 'prepared');
+  const { Screen } = entry;
+  const screen = (
+    <PresenceContext.Provider value={presence}>
+      <Screen />
+    </PresenceContext.Provider>
+  );
+  // The first screen is never prepared nor arrives: a plain view, one animated node fewer
+  // before its first paint.
+  if (entry.id === 0)
+    return (
+      <View style={StyleSheet.absoluteFill} pointerEvents={phase === 'leaving' ? 'none' : 'auto'}>
+        {screen}
+      </View>
+    );
+  return (
+    <Arriving phase={phase} onArrived={onArrived}>
+      {screen}
+    </Arriving>
+  );
+}
+
+/**
+ * A screen that waits unseen while prepared, then comes in over the one it replaces;
+ * `onArrived` once it is in place.
+ */
+function Arriving({
+  phase,
+  onArrived,
+  children,
+}: {
+  phase: Phase;
+  onArrived?: () => void;
+  children: ReactNode;
+}) {
   const [arrival] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => arrival.interpolate({ inputRange: [0, 1], outputRange: [RISE_DP, 0] }));
+  const comes = phase === 'arriving';
   useEffect(() => {
+    if (!comes) return;
     const animation = Animated.timing(arrival, {
       toValue: 1,
       duration: FORWARD_MS,
@@ -61,12 +95,18 @@ function Arriving({ onArrived, children }: { onArrived: () => void; children: Re
       useNativeDriver: true,
     });
     // Stopped or finished, the old screen goes: it must never stay under the new one.
-    animation.start(() => onArrived());
+    animation.start(() => onArrived?.());
     return () => animation.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one transition per screen
-  }, []);
+  }, [comes]);
+  const hidden = phase === 'prepared';
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity: arrival, transform: [{ translateY: rise }] }]}>
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity: arrival, transform: [{ translateY: rise }] }]}
+      pointerEvents={hidden || phase === 'leaving' ? 'none' : 'auto'}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+    >
       {children}
     </Animated.View>
   );
