@@ -44,7 +44,7 @@ async function scaleText(page, scale) {
 
 describe('accessibility of the app screens', () => {
   let app;
-  before(async () => (app = await launch({ homeDelayMs: 2000 })));
+  before(async () => (app = await launch({ homeDelayMs: 4500 })));
   after(() => app.close());
 
   test('no WCAG 2.1 A/AA violation on the splash, the loading layer, the panel and the exit hint', async () => {

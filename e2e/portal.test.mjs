@@ -13,22 +13,46 @@ describe('start-up', () => {
   before(async () => (app = await launch({ homeDelayMs: 1500 })));
   after(() => app.close());
 
-  test('the splash screen stays at least 3 s, then the loading overlay covers the portal until the page has loaded', async () => {
+  test('a panel that answers in 1.5 s is loaded under the splash, unseen and untouchable, and there when the splash goes', async () => {
     const started = Date.now();
     await app.page.goto(`${app.server.appUrl}`);
     await byTestId(app.page, 'splash-page').waitFor();
-    await byTestId(app.page, 'loading-layer').waitFor({ timeout: 10_000 });
+    // The panel's page arrives while the splash is up.
+    await app.frame().locator('h1').waitFor({ state: 'attached', timeout: 2900 });
+    assert.equal(await byTestId(app.page, 'splash-page').count(), 1);
+    assert.equal(await byTestId(app.page, 'portal-frame').isVisible(), false);
+    const under = await app.page.evaluate(() => {
+      const frame = document.querySelector('[data-testid="portal-frame"]');
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      frame.focus();
+      return {
+        hitsSplash: hit?.closest('[data-testid="splash-page"]') !== null,
+        focusable: document.activeElement === frame,
+        hiddenFromReaders: frame.closest('[aria-hidden="true"]') !== null,
+      };
+    });
+    assert.deepEqual(under, { hitsSplash: true, focusable: false, hiddenFromReaders: true });
+    await byTestId(app.page, 'splash-page').waitFor({ state: 'detached', timeout: 10_000 });
     assert.ok(Date.now() - started >= 3000, 'the portal came before 3 s');
-    assert.equal(await byTestId(app.page, 'splash-page').count(), 0);
-    // The start page is held back 1.5 s by the server: the overlay is up meanwhile.
-    const now = await app.page.evaluate(() => ({
-      overlay: document.querySelector('[data-testid="loading-layer"]') !== null,
-      page: document.querySelector('iframe')?.contentDocument?.querySelector('h1') != null,
-    }));
-    assert.deepEqual(now, { overlay: true, page: false });
+    assert.equal(await byTestId(app.page, 'loading-layer').count(), 0);
+    assert.equal(await byTestId(app.page, 'portal-frame').isVisible(), true);
+    await app.frame().locator('#pdf').click({ trial: true, timeout: 1000 });
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+describe('start-up with a panel slower than the splash', () => {
+  let app;
+  before(async () => (app = await launch({ homeDelayMs: 4500 })));
+  after(() => app.close());
+
+  test('the loading overlay covers the portal after the splash until the page has loaded', async () => {
+    await app.page.goto(`${app.server.appUrl}`);
+    await byTestId(app.page, 'splash-page').waitFor();
+    await byTestId(app.page, 'splash-page').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await byTestId(app.page, 'loading-layer').isVisible(), true);
     await app.frame().locator('h1').waitFor();
     await byTestId(app.page, 'loading-layer').waitFor({ state: 'detached' });
-    assert.deepEqual(app.errors, []);
   });
 });
 
@@ -144,7 +168,8 @@ describe('the back action', () => {
 
 describe('layout', () => {
   let app;
-  before(async () => (app = await launch({ homeDelayMs: 2000 })));
+  // Slower than the splash, so that the loading layer is seen after it.
+  before(async () => (app = await launch({ homeDelayMs: 4500 })));
   after(() => app.close());
 
   const box = (id) => byTestId(app.page, id).boundingBox();
@@ -205,10 +230,18 @@ describe('layout', () => {
       await page.waitForFunction(() => [...document.images].every((i) => i.complete));
       // The build carries the small 1x files in the script: nothing to fetch.
       assert.deepEqual(files, []);
-      const sources = await page.evaluate(() => [...document.images].map((i) => i.currentSrc.split(',')[0]));
+      // The splash's own: the portal's loading picture lies unseen under it.
+      const sources = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="splash-page"] img')].map(
+          (i) => i.currentSrc.split(',')[0],
+        ),
+      );
       assert.deepEqual(sources, ['data:image/png;base64', 'data:image/gif;base64', 'data:image/gif;base64']);
       const sizes = await page.evaluate(() =>
-        [...document.images].map((i) => [i.naturalWidth, Math.round(i.getBoundingClientRect().width)]),
+        [...document.querySelectorAll('[data-testid="splash-page"] img')].map((i) => [
+          i.naturalWidth,
+          Math.round(i.getBoundingClientRect().width),
+        ]),
       );
       assert.deepEqual(sizes, [
         [240, 240],
