@@ -21,9 +21,9 @@ function anything(thenable = true) {
     get(_, key) {
       if (key === Symbol.toPrimitive) return (hint) => (hint === 'number' ? 0 : '');
       if (key === Symbol.iterator) return function* () {};
-      if (key === 'then')
-        return thenable ? (resolve) => queueMicrotask(() => resolve?.(anything(false))) : undefined;
-      if (key === 'catch' || key === 'finally') return thenable ? () => anything() : undefined;
+      // As a native method's promise: then, catch and finally chain as a promise's do.
+      if (key === 'then' || key === 'catch' || key === 'finally')
+        return thenable ? (...handlers) => Promise.resolve(anything(false))[key](...handlers) : undefined;
       if (key === 'toString' || key === 'valueOf') return () => '';
       if (typeof key === 'symbol') return undefined;
       if (!cache.has(key)) cache.set(key, anything());
@@ -170,14 +170,24 @@ const EVENT_PRIORITIES = {
   unstable_IdleEventPriority: 4,
 };
 
-/** Byte length of each module's definition (`__d(factory, id, deps)`), by id. */
+/**
+ * Byte length of each module's definition (`__d(factory, id, deps)`), by id, and of the prelude
+ * before the first (the polyfills and the module system, which every start runs). A definition
+ * runs from its `__d(` at a line's start to the next one's, or to the `__r(` calls that end the
+ * bundle: a factory may span lines (a template literal with a newline in it).
+ */
 function definitionSizes(code) {
   const sizes = new Map();
-  for (const line of code.split('\n')) {
-    const id = /^__d\(.*,(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/s.exec(line)?.[1];
-    if (id !== undefined) sizes.set(Number(id), Buffer.byteLength(line));
-  }
-  return sizes;
+  const starts = [...code.matchAll(/^__d\(/gm)].map((m) => m.index);
+  const end = code.search(/^__r\(/m);
+  const last = end < 0 ? code.length : end;
+  starts.forEach((start, i) => {
+    const text = code.slice(start, starts[i + 1] ?? last);
+    const id = /,(\d+),\[[\d,]*\](?:,"[^"]*")?\);?\s*$/.exec(text)?.[1];
+    if (id === undefined) throw new Error(`a module definition without its id at ${start}`);
+    sizes.set(Number(id), Buffer.byteLength(text));
+  });
+  return { sizes, prelude: Buffer.byteLength(code.slice(0, starts[0] ?? last)) };
 }
 
 /**
@@ -186,7 +196,12 @@ function definitionSizes(code) {
  */
 export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appConfig, timeoutMs = 10_000 }) {
   const code = readFileSync(bundlePath, 'utf8');
-  const sizes = definitionSizes(code);
+  const { sizes, prelude } = definitionSizes(code);
+  // Compiled before the clock starts: Hermes gets its bytecode ready-made. What V8 compiles of a
+  // function when it first runs stays in, as the run's own work.
+  const script = new vm.Script(code, { filename: bundlePath });
+  let cpuAtFrame = null;
+  let wallAtFrame = null;
   const ran = new Set();
   let firstFrame = null;
   const timers = new Set();
@@ -248,7 +263,10 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
         get(_, key) {
           if (key === 'completeRoot')
             return () => {
-              firstFrame ??= new Set(ran);
+              if (firstFrame !== null) return;
+              firstFrame = new Set(ran);
+              cpuAtFrame = process.cpuUsage(cpuAtStart);
+              wallAtFrame = performance.now() - wallAtStart;
             };
           // The event priorities are compared as values: with no event under way it is the default.
           if (key in EVENT_PRIORITIES) return EVENT_PRIORITIES[key];
@@ -281,7 +299,9 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
         );
     },
   });
-  vm.runInContext(code, context, { filename: bundlePath });
+  const cpuAtStart = process.cpuUsage();
+  const wallAtStart = performance.now();
+  script.runInContext(context);
   const registry = sandbox.RN$AppRegistry;
   if (!registry) throw new Error('the bundle registered no AppRegistry');
   registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true, concurrentRoot: true });
@@ -291,10 +311,26 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
   }
   for (const t of timers) clearTimeout(t);
   if (firstFrame === null) throw new Error(`no frame within ${timeoutMs} ms`);
-  const bytesOf = (ids) => [...ids].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
+  const bytesOf = (ids) => prelude + [...ids].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
   return {
     modules: firstFrame.size,
     bytes: bytesOf(firstFrame),
     definedBytes: bytesOf(sizes.keys()),
+    // Of the whole process: the harness waits for the frame asleep, so little of it is its own.
+    cpuMicros: cpuAtFrame.user + cpuAtFrame.system,
+    wallMs: wallAtFrame,
   };
+}
+
+// One start in a process of its own, so that no run finds another's compiled code in V8's
+// caches: node bench/android_startup.mjs '{"bundle":…,"projectDir":…,"expoModules":[…],"appConfig":…}'
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  const { bundle, projectDir, expoModules, appConfig } = JSON.parse(process.argv[2]);
+  const result = await untilFirstFrame(bundle, {
+    expoModules: new Set(expoModules),
+    hasModule: reactNativeModules(projectDir),
+    appConfig,
+  });
+  process.stdout.write(JSON.stringify(result));
+  process.exit(0);
 }

@@ -1,9 +1,10 @@
-// Measures the portal screen's own work per page event, against a screen that
-// does nothing with the events. Not a test: bench/run.mjs runs it and reads
-// the figures it writes.
+// Measures the portal screen's own work per page event, against a plain screen that does the
+// same visible work by hand (a loading flag in React state, the loading layer from it). Not a
+// test: bench/figures/page_events.mjs runs it and reads the figures it writes.
 import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { act, Profiler, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useScreenState } from '../src/platform/screen';
 import { ServicesContext } from '../src/platform/services';
@@ -34,22 +35,35 @@ const nullHandlers: WebViewHandlers = {
   onWebPermissionRequest: async (r) => ({ action: 'grant', resources: r.resources }),
 };
 
-/** The yardstick: hands the web view handlers that ignore every event. */
-function NullScreen({ WebView }: { WebView: ReturnType<typeof servicesFixture>['services']['webView'] }) {
+/**
+ * The yardstick: what a hand-written screen does with these events, and no more: a loading flag
+ * in React state, set by the events, and the loading layer shown from it.
+ */
+function PlainScreen({ WebView }: { WebView: ReturnType<typeof servicesFixture>['services']['webView'] }) {
   const [refresh] = useState(() => new RefreshController(noop));
+  const [loading, setLoading] = useState(true);
+  const [handlers] = useState<WebViewHandlers>(() => ({
+    ...nullHandlers,
+    onLoadBegin: () => setLoading(true),
+    onLoadEnd: () => setLoading(false),
+    onLoadProgress: (p) => setLoading(p < 100),
+  }));
   useScreenState(() => ({ setUp: noop, tearDown: noop }));
   return (
-    <WebView initialUrl="https://panel.school.test/" refreshController={refresh} handlers={nullHandlers} />
+    <View style={{ flex: 1 }}>
+      <WebView initialUrl="https://panel.school.test/" refreshController={refresh} handlers={handlers} />
+      {loading && <View testID="loading-layer" style={StyleSheet.absoluteFill} />}
+    </View>
   );
 }
 
-async function measure(kind: 'portal' | 'null') {
+async function measure(kind: 'portal' | 'plain') {
   const f = servicesFixture();
   let commits = 0;
   await render(
     <ServicesContext.Provider value={f.services}>
       <Profiler id="screen" onRender={() => commits++}>
-        {kind === 'portal' ? <WebViewPage /> : <NullScreen WebView={f.services.webView} />}
+        {kind === 'portal' ? <WebViewPage /> : <PlainScreen WebView={f.services.webView} />}
       </Profiler>
     </ServicesContext.Provider>,
   );
@@ -96,7 +110,7 @@ async function measure(kind: 'portal' | 'null') {
 
 test('event burst', async () => {
   const portal = await measure('portal');
-  const nullScreen = await measure('null');
+  const plainScreen = await measure('plain');
   const out = process.env.BENCH_OUT ?? 'bench-event-burst.json';
-  writeFileSync(out, JSON.stringify({ portal, nullScreen, events: PROGRESS_EVENTS + 2 * LOAD_PAIRS }));
+  writeFileSync(out, JSON.stringify({ portal, plainScreen, events: PROGRESS_EVENTS + 2 * LOAD_PAIRS }));
 }, 120_000);

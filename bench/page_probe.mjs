@@ -20,6 +20,8 @@ export const probe = (counting) => {
   const marks = (window.__bench = {
     panelShown: null,
     splashEnd: null,
+    splashSeen: false,
+    splashGone: null,
     frameCreated: null,
     elements: {},
     commits: 0,
@@ -39,11 +41,14 @@ export const probe = (counting) => {
       ms,
       ...args,
     );
+  // When the frame enters the document, and when the splash leaves it: from then on the frame
+  // is what the teacher sees and touches (the blank app has no splash: its frame is its screen).
   const frameWatch = new MutationObserver(() => {
-    if (document.querySelector('iframe')) {
+    if (marks.frameCreated === null && document.querySelector('iframe'))
       marks.frameCreated = performance.now();
-      frameWatch.disconnect();
-    }
+    if (document.querySelector('[data-testid="splash-page"]')) marks.splashSeen = true;
+    else if (marks.splashSeen && marks.splashGone === null) marks.splashGone = performance.now();
+    if (marks.frameCreated !== null && marks.splashGone !== null) frameWatch.disconnect();
   });
   frameWatch.observe(document, { childList: true, subtree: true });
   if (!counting) return;
@@ -113,7 +118,9 @@ export async function startUp(browser, server, ids, { frame = true } = {}) {
   // view, the blank app a bare one); their marks are read once it is there.
   const marks = await marksWhen(
     page,
-    (m) => (!frame || m.panelShown !== null) && ids.every((id) => m.elements[id] > 0),
+    (m) =>
+      (!frame || (m.panelShown !== null && (m.splashGone !== null || !m.splashSeen))) &&
+      ids.every((id) => m.elements[id] > 0),
     frame ? 3300 : 1000,
   );
   // The first paint of what React renders: all three splash pictures, or the blank app's text.
@@ -123,12 +130,34 @@ export async function startUp(browser, server, ids, { frame = true } = {}) {
     () => performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd,
   );
   await context.close();
+  // The panel is usable once it is painted and nothing lies over it any more.
+  const usable = Math.max(marks.panelShown, marks.splashGone ?? marks.frameCreated);
   return {
     firstPaint,
     scriptDone,
-    splashToWebView: marks.frameCreated - marks.splashEnd,
-    splashToPanel: marks.panelShown - marks.splashEnd,
+    splashToUsable: usable - marks.splashEnd,
+    wholeStart: usable,
   };
+}
+
+/** A bare tab opened on the panel page: its first contentful paint, from the tap. */
+export async function bareTab(browser, url) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3 });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const painted = await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (!paint) return;
+          observer.disconnect();
+          resolve(paint.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+  await context.close();
+  return painted;
 }
 
 /** One fresh start of the app with every commit counted: to the first loaded page, then one page load. */
@@ -141,7 +170,7 @@ export async function countedStart(browser, server) {
   const counts = () =>
     page.evaluate(() => ({ commits: window.__bench.commits, changes: window.__bench.changes.length }));
   // Start to the first loaded panel page: the loading layer has come and gone.
-  await page.locator('[data-testid="portal-stack"]').waitFor({ timeout: 15_000 });
+  await page.locator('[data-testid="splash-page"]').waitFor({ state: 'detached', timeout: 15_000 });
   await frame.locator('#pdf').waitFor({ timeout: 15_000 });
   await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached', timeout: 15_000 });
   await page.waitForTimeout(300);
@@ -152,16 +181,8 @@ export async function countedStart(browser, server) {
   await page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
   const loaded = await counts();
-  const firstRequest = await page.evaluate(() => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('/teacherPanel/quorvallis'));
-    return entry ? entry.startTime : null;
-  });
-  const { frameCreated } = await page.evaluate(() => window.__bench);
   await context.close();
   return {
-    webViewToRequest: firstRequest - frameCreated,
     start,
     pageLoad: { commits: loaded.commits - start.commits, changes: loaded.changes - start.changes },
   };
@@ -188,7 +209,10 @@ export async function scriptInSpan(browser, server, ids) {
   });
   const marks = await marksWhen(
     page,
-    (m) => m.panelShown !== null && ids.every((id) => m.elements[id] > 0),
+    (m) =>
+      m.panelShown !== null &&
+      (m.splashGone !== null || !m.splashSeen) &&
+      ids.every((id) => m.elements[id] > 0),
     3300,
   );
   const { profile } = await cdp.send('Profiler.stop');
@@ -202,7 +226,7 @@ export async function scriptInSpan(browser, server, ids) {
       .map((n) => n.id),
   );
   const from = navigationStart + marks.splashEnd * 1000;
-  const to = navigationStart + marks.panelShown * 1000;
+  const to = navigationStart + Math.max(marks.panelShown, marks.splashGone ?? marks.frameCreated) * 1000;
   let at = profile.startTime;
   let microseconds = 0;
   for (let i = 0; i < profile.samples.length; i++) {
@@ -210,5 +234,5 @@ export async function scriptInSpan(browser, server, ids) {
     const next = at + (profile.timeDeltas[i + 1] ?? 0);
     if (ours.has(profile.samples[i]) && at >= from && at < to) microseconds += next - at;
   }
-  return { scriptMs: microseconds / 1000, spanMs: marks.panelShown - marks.splashEnd };
+  return { scriptMs: microseconds / 1000 };
 }

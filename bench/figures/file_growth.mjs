@@ -1,0 +1,56 @@
+// How the app's cost grows with a file and with page messages (bench/growth.bench.tsx, the
+// app's own code in Jest's V8): time and the most held at once beyond the input, per megabyte
+// of a data: and a blob: export, and per thousand page messages. Budgets on the slopes: a cost
+// that grows faster than the file breaks them.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { root } from '../context.mjs';
+import { round, theilSen } from '../stats.mjs';
+
+export const name = 'file-growth';
+
+export async function run(ctx) {
+  console.log('Running the growth rows …');
+  const out = join(ctx.work, 'growth.json');
+  execFileSync(
+    process.execPath,
+    [
+      '--expose-gc',
+      join(root, 'node_modules/jest/bin/jest.js'),
+      '--config',
+      'bench/jest.config.js',
+      '--testMatch',
+      '<rootDir>/bench/growth.bench.tsx',
+      '--silent',
+    ],
+    { cwd: root, env: { ...ctx.env, BENCH_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const rows = JSON.parse(readFileSync(out, 'utf8'));
+  for (const [kind, label, msBudget] of [
+    ['data', 'a data: export', 20],
+    ['blob', 'a blob: export read from the page', 40],
+  ]) {
+    const points = rows[kind];
+    const msPerMb = theilSen(points.map((p) => ({ x: p.mb, y: p.ms })));
+    const heapPerMb = theilSen(points.map((p) => ({ x: p.mb, y: p.peakMb })));
+    ctx.report(
+      `Growth with ${label}`,
+      `${round(msPerMb, 1)} ms and ${round(heapPerMb, 3)} MB held per MB (${points.map((p) => `${p.mb} MB: ${round(p.ms, 0)} ms, ${round(p.peakMb, 2)} MB`).join('; ')})`,
+      `≤ ${msBudget} ms and ≤ 0.25 MB per MB`,
+      msPerMb <= msBudget && heapPerMb <= 0.25,
+      'Theil–Sen slopes; held: the live heap after a full collection at each piece, beyond the address or the page, in a run of its own (not timed)',
+    );
+  }
+  const messages = rows.messages;
+  const microsPerMessage = theilSen(messages.map((p) => ({ x: p.count, y: p.ms * 1000 })));
+  const retainedPerThousand = theilSen(messages.map((p) => ({ x: p.count / 1000, y: p.retainedMb })));
+  ctx.report(
+    'Growth with page messages',
+    `${round(microsPerMessage, 1)} µs per message, ${round(retainedPerThousand * 1024, 1)} KiB kept per 1,000 (${messages.map((p) => `${p.count}: ${round(p.ms, 0)} ms`).join('; ')})`,
+    '≤ 20 µs and ≤ 50 KiB per 1,000',
+    microsPerMessage <= 20 && retainedPerThousand * 1024 <= 50,
+    "the page's touch reports through the Android web view adapter, as the bridge delivers them; kept: the heap after a full collection",
+  );
+}
