@@ -59,6 +59,11 @@ module.exports = () => {
       ['./plugins/with_launch_window', { splash: school.splash }],
       './plugins/with_app_links',
     ],
-    extra: { panelHost },
+    extra: {
+      panelHost,
+      // The app has no Expo Router. Expo's CLI takes a src/app folder for a router's and says so
+      // at every export unless one is named; naming ours changes nothing else.
+      router: { root: 'src/app' },
+    },
   };
 };

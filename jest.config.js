@@ -3,6 +3,8 @@ process.env.EXPO_PUBLIC_PANEL_HOST = 'panel.school.test';
 
 module.exports = {
   preset: 'jest-expo/android',
+  // The preset labels every file "Android"; these run in Node, with the app's Android modules.
+  displayName: 'node (Android modules)',
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/support/isolation.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],

@@ -1,19 +1,19 @@
 // The scripts the Android app puts into every page of the panel, run in a real Chromium: what
 // they post is what the app's adapter reads (the messages of ReactNativeWebView.postMessage).
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
 import { chromiumPath } from './harness.mjs';
+import { tempFolder } from './temp_folder.mjs';
 
 /** The module as the app builds it, from its TypeScript source and the app modules it imports. */
 const made = [];
 async function load(path) {
-  const out = mkdtempSync(join(tmpdir(), 'page-scripts-'));
+  const out = tempFolder('page-scripts-');
   made.push(out);
   const written = new Set();
   const write = (relative) => {

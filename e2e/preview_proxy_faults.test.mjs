@@ -3,15 +3,15 @@
 // survives any status a panel sends; a client that goes away ends the request to
 // the panel; and it serves no file from outside its build folder.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { connect, createServer as createTcpServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { cookieForPreview } from '../demo/panel_proxy.mjs';
 import { startDemoServer } from '../demo/server.mjs';
+import { tempFolder } from './temp_folder.mjs';
 
 const PANEL = '/teacherPanel/quorvallis';
 
@@ -54,7 +54,7 @@ describe('the panel proxy fetches from the panel alone', () => {
     const panelPort = await listen(panel);
     preview = await startDemoServer({
       port: 0,
-      root: mkdtempSync(join(tmpdir(), 'preview-root-')),
+      root: tempFolder('preview-root-'),
       panelOrigin: `http://127.0.0.1:${panelPort}`,
       log: () => undefined,
     });
@@ -124,7 +124,7 @@ describe('the panel proxy under a panel that misbehaves', () => {
     panelPort = await listen(panel);
     preview = await startDemoServer({
       port: 0,
-      root: mkdtempSync(join(tmpdir(), 'preview-root-')),
+      root: tempFolder('preview-root-'),
       panelOrigin: `http://127.0.0.1:${panelPort}`,
       log: () => undefined,
     });
@@ -182,9 +182,9 @@ describe('the panel proxy under a panel that misbehaves', () => {
 
 describe('the preview serves its build folder alone', () => {
   test('a link inside the build folder to a file outside it is not followed', async () => {
-    const outside = mkdtempSync(join(tmpdir(), 'outside-'));
+    const outside = tempFolder('outside-');
     writeFileSync(join(outside, 'secret.txt'), 'the secret');
-    const root = mkdtempSync(join(tmpdir(), 'preview-root-'));
+    const root = tempFolder('preview-root-');
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(root, 'inside.txt'), 'inside');
     symlinkSync(join(outside, 'secret.txt'), join(root, 'secret.txt'));

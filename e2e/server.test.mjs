@@ -2,14 +2,14 @@
 // missing build says how to build it, aborted downloads release their files,
 // and the request log stays bounded.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startDemoServer } from '../demo/server.mjs';
+import { tempFolder } from './temp_folder.mjs';
 
 /** Sends a raw request and gives the status line's code (null when the server only closed). */
 function raw(url, text) {
@@ -42,7 +42,7 @@ describe('the preview server under bad requests and load', () => {
   let server;
   let root;
   before(async () => {
-    root = mkdtempSync(join(tmpdir(), 'preview-root-'));
+    root = tempFolder('preview-root-');
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(join(root, 'assets'));
     // Big enough that a download is still running when the client goes away.
@@ -77,7 +77,7 @@ describe('the preview server under bad requests and load', () => {
   test('without a build the preview says how to make one', async () => {
     const empty = await startDemoServer({
       port: 0,
-      root: mkdtempSync(join(tmpdir(), 'no-build-')),
+      root: tempFolder('no-build-'),
       log: () => undefined,
     });
     try {

@@ -22,6 +22,10 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// The template inside expo 56 is labelled for the next SDK and would have prebuild warn of (and
+// write) its versions of expo and react-native; the project's own stay.
+const KEEP_VERSIONS = ['--skip-dependency-update', 'expo,react-native'];
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const nativeDir = join(root, 'native');
 const target = join(nativeDir, 'target');
@@ -264,7 +268,10 @@ for (const entry of readdirSync(root)) {
 }
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
 const prebuildEnv = { ...process.env, EXPO_PUBLIC_PANEL_HOST: 'panel.school.test', CI: '1' };
-run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env: prebuildEnv });
+run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', ...KEEP_VERSIONS], {
+  cwd: copy,
+  env: prebuildEnv,
+});
 const autolinking = (args) =>
   JSON.parse(
     execFileSync('npx', ['expo-modules-autolinking', ...args, '--json'], {

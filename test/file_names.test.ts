@@ -1,5 +1,5 @@
 import { toByteArray } from 'base64-js';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { dataAddressContent } from '../src/platform/files/data_address';
 import { fileNameOf, normalizedMimeType, safeFileName } from '../src/platform/files/file_name';

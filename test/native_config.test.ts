@@ -1,14 +1,5 @@
 import { execFile } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -16,6 +7,11 @@ import { PNG } from 'pngjs';
 
 import { androidPermissionsFor } from '../src/platform/permissions/android_mapping';
 import type { PermissionKind } from '../src/platform/permissions/types';
+import { tempFolder } from './support/temp_folder';
+
+// The template inside expo 56 is labelled for the next SDK and would have prebuild warn of (and
+// write) its versions of expo and react-native; the project's own stay.
+const KEEP_VERSIONS = ['--skip-dependency-update', 'expo,react-native'];
 
 const { normalisePanelHost, panelHostProblem } = require('../plugins/panel_host') as {
   panelHostProblem: (host: string | undefined) => string | null;
@@ -38,7 +34,7 @@ async function introspect(env: Record<string, string | undefined>) {
  */
 async function copyOfProject(prefix: string): Promise<string> {
   const root = join(__dirname, '..');
-  const copy = mkdtempSync(join(tmpdir(), prefix));
+  const copy = tempFolder(prefix);
   const excluded = [
     'node_modules',
     'native/target',
@@ -241,7 +237,7 @@ describe('the panel host setting', () => {
     // Two exports in a row, two hosts, no cache clearing: the bundle never has a
     // host in it, so a cached transform cannot bring the first one back.
     const root = `${__dirname}/..`;
-    const out = mkdtempSync(join(tmpdir(), 'panel-host-'));
+    const out = tempFolder('panel-host-');
     const bundles: string[] = [];
     for (const [i, host] of ['first-host.school.test', 'second-host.school.test'].entries()) {
       await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', `${out}/${i}`], {
@@ -311,7 +307,10 @@ describe("a school's own pictures", () => {
       SCHOOL_FILE: 'school/school.json',
       CI: '1',
     };
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: copy, env });
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', ...KEEP_VERSIONS], {
+      cwd: copy,
+      env,
+    });
     await run(
       'npx',
       ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--dump-assetmap'],
@@ -403,7 +402,7 @@ describe('the release build', () => {
   beforeAll(async () => {
     const root = join(__dirname, '..');
     copy = await copyOfProject('prebuild-');
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', ...KEEP_VERSIONS], {
       cwd: copy,
       env: {
         ...process.env,

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
+import { tempFolder } from './support/temp_folder';
 
 type Settings = {
   name: string;
@@ -18,7 +18,7 @@ const { schoolSettingsFrom } = require('../plugins/school_settings') as {
 };
 
 const root = join(__dirname, '..');
-const dir = mkdtempSync(join(tmpdir(), 'school-'));
+const dir = tempFolder('school-');
 function png(name: string, width: number, height: number) {
   const picture = new PNG({ width, height });
   writeFileSync(join(dir, name), PNG.sync.write(picture));
@@ -33,7 +33,6 @@ writeFileSync(
   JSON.stringify({ name: 'دبیرستان نمونه', version: '2.3.0', versionCode: 7, icon: 'square.png' }),
 );
 writeFileSync(join(dir, 'broken.json'), '{ name: ');
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let schools = 0;
 
 describe('the school settings of a build', () => {

@@ -17,7 +17,6 @@ const WEB_SCHEMES = new Set(['http', 'https']);
 const IN_PLACE_SCHEMES = new Set(['about', 'data', 'blob', 'javascript']);
 
 const isC0OrSpace = (code: number) => code <= 0x20;
-const isTabOrNewline = (code: number) => code === 0x09 || code === 0x0a || code === 0x0d;
 
 /**
  * The address as a web view goes on to load it: every browser engine first

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react-native';
 
 import { openActScopes } from './act_tracker';
+import { removeTempFolders } from './temp_folder';
 
 // React's act, counted, for the tests and for the testing library alike.
 jest.mock('react', () => {
@@ -28,3 +29,5 @@ afterEach(async () => {
   }
   await cleanup();
 }, DRAIN_BOUND_MS + 5_000);
+
+afterAll(() => removeTempFolders());
