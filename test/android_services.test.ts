@@ -35,8 +35,9 @@ let mockDiskFull = false;
 /** The folder the teacher picks in the system's picker, or null for none. */
 let mockPicked: string | null = null;
 const mockCache = '/data/user/0/ir.school.teacherpanel/cache';
+// java.io.File reads a folder's address alike with or without its last slash.
 const mockPathOf = (uri: string) =>
-  uri.startsWith('file:') ? decodeURIComponent(uri.replace(/^file:(\/\/)?/, '')) : uri;
+  uri.startsWith('file:') ? decodeURIComponent(uri.replace(/^file:(\/\/)?/, '').replace(/\/$/, '')) : uri;
 jest.mock('expo', () => {
   const actual = jest.requireActual('expo');
   class NativePath {
@@ -61,6 +62,17 @@ jest.mock('expo', () => {
   class FileSystemDirectory extends NativePath {
     create() {
       mockDisk.set(this.path, '<dir>');
+    }
+    listAsRecords() {
+      const children = new Set<string>();
+      for (const k of mockDisk.keys())
+        if (k.startsWith(`${this.path}/`)) children.add(k.slice(this.path.length + 1).split('/')[0]!);
+      return [...children].map((name) => {
+        const path = `${this.path}/${name}`;
+        const isDirectory =
+          [...mockDisk.keys()].some((k) => k.startsWith(`${path}/`)) || mockDisk.get(path) === '<dir>';
+        return { isDirectory, uri: `file://${path}${isDirectory ? '/' : ''}` };
+      });
     }
   }
   class FileSystemFile extends NativePath {
@@ -389,6 +401,24 @@ describe('a file the page made, written on Android', () => {
     // The system cleared the cache meanwhile.
     mockDisk.clear();
     await expect(fileFetcher.keep(file)).resolves.toBe('failed');
+  });
+
+  test('files handed over a day ago and more leave the cache at the sweep; newer ones stay', async () => {
+    const day = 24 * 60 * 60_000;
+    const now = Date.now();
+    const made = (at: number, name: string) =>
+      mockDisk.set(`${mockCache}/downloads/${at}-0/${name}`, 'bytes');
+    made(now - day - 1, 'old.csv');
+    made(now - day + 60_000, 'recent.csv');
+    // Made before the clock was set back by more than a day.
+    made(now + day + 1, 'ahead.csv');
+    mockDisk.set(`${mockCache}/downloads/stray.part`, 'bytes');
+    await fileFetcher.sweep(now);
+    expect(left()).toEqual([`${mockCache}/downloads/${now - day + 60_000}-0/recent.csv`]);
+  });
+
+  test('a sweep with no downloads folder does nothing', async () => {
+    await expect(fileFetcher.sweep(Date.now())).resolves.toBeUndefined();
   });
 
   test('a full disk throws from the piece, and the discarded file is gone', () => {

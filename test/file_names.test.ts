@@ -76,6 +76,12 @@ describe('a MIME type as an intent wants it', () => {
   ])('%j is %j', (type, normal) => expect(normalizedMimeType(type)).toBe(normal));
 });
 
+const piecesOf = (content: { eachPiece: (onPiece: (base64: string) => void) => void }) => {
+  const pieces: string[] = [];
+  content.eachPiece((p) => pieces.push(p));
+  return pieces;
+};
+
 describe('the content of a data: address', () => {
   const text = (base64: string) => new TextDecoder().decode(toByteArray(base64));
   test.each<[string, string, string]>([
@@ -89,7 +95,7 @@ describe('the content of a data: address', () => {
   ])('%s', (url, mimeType, content) => {
     const got = dataAddressContent(url);
     expect(got?.mimeType).toBe(mimeType);
-    expect(text([...got!.pieces()].join(''))).toBe(content);
+    expect(text(piecesOf(got!).join(''))).toBe(content);
   });
 
   test('an address with no comma is none', () => expect(dataAddressContent('data:text/plain')).toBeNull());
@@ -123,7 +129,7 @@ describe('the content of a data: address', () => {
       fc.property(unit, fc.boolean(), (piece, base64) => {
         const body = piece.repeat(Math.ceil(600_000 / piece.length));
         const got = dataAddressContent(`data:text/csv${base64 ? ';base64' : ''},${body}`)!;
-        const pieces = [...got.pieces()];
+        const pieces = piecesOf(got);
         const bytes = Buffer.concat(pieces.map((p) => Buffer.from(toByteArray(p))));
         const text = bytesOfText(body);
         const expected = base64

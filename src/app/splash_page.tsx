@@ -79,13 +79,14 @@ export class SplashPageState implements ScreenState {
     await bounded(this.deps.timers, SPLASH_PAINT_WAIT_MS, this.deps.painted());
     // The portal is set up under the splash as soon as it is fetched, so that the panel's
     // page loads while the splash is up: when the splash goes, the page is there.
-    const portal = this.portalScreen().then(async (Portal) => {
-      // The web view starts on the address the app was opened with, which the platform may
-      // not have told yet.
-      await bounded(this.deps.timers, LAUNCH_LINK_WAIT_MS, this.deps.appLinks.launchLinkKnown());
-      if (Portal && this.host.isShown()) this.deps.navigator.prepare(Portal);
-      return Portal;
-    });
+    // The web view starts on the address the app was opened with, which the platform may not
+    // have told yet.
+    const portal = this.portalScreen().then((Portal) =>
+      bounded(this.deps.timers, LAUNCH_LINK_WAIT_MS, this.deps.appLinks.launchLinkKnown()).then(() => {
+        if (Portal && this.host.isShown()) this.deps.navigator.prepare(Portal);
+        return Portal;
+      }),
+    );
     // A permission service that fails or hangs must not keep the teacher on
     // the splash screen: the portal asks for what it needs again.
     await bounded(this.deps.timers, PERMISSION_WAIT_MS, this.requestPermissions());

@@ -161,7 +161,7 @@ export class FileHandOver {
     if (schemeOf(url) === 'data') {
       const content = dataAddressContent(url);
       if (content === null) throw new Error('not a data address');
-      for (const piece of content.pieces()) writer.write(piece);
+      content.eachPiece((piece) => writer.write(piece));
       return writer.finish(answer.fileName, answer.mimeType ?? content.mimeType);
     }
     if (!controller) throw new Error('no web view');

@@ -173,16 +173,14 @@ export class PageEdge {
     }
   }
 
-  private async handOverToBrowser(url: string): Promise<NewWindowDecision> {
-    await this.handOver(url);
-    return 'none';
+  private handOverToBrowser(url: string): Promise<NewWindowDecision> {
+    return this.handOver(url).then(() => 'none');
   }
 
-  private async handOverPdf(url: string): Promise<NavigationDecision> {
+  private handOverPdf(url: string): Promise<NavigationDecision> {
     // When no PDF viewer takes it, the teacher stays on the page they were on:
     // the web view cannot show PDFs either.
-    await this.handOver(url);
-    return 'cancel';
+    return this.handOver(url).then(() => 'cancel');
   }
 
   /** Hands `url` to the app that takes it; when none does, says so in the log. */

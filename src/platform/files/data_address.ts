@@ -11,7 +11,9 @@ const CHUNK = 256 * 1024;
  * characters as UTF-8. The pieces are made as they are asked for, a chunk of the address at a
  * time: an export of tens of megabytes is never copied whole.
  */
-export function dataAddressContent(url: string): { mimeType: string; pieces: () => Iterable<string> } | null {
+export function dataAddressContent(
+  url: string,
+): { mimeType: string; eachPiece: (onPiece: (base64: string) => void) => void } | null {
   if (schemeOf(url) !== 'data') return null;
   const colon = url.indexOf(':');
   const comma = url.indexOf(',', colon);
@@ -25,7 +27,7 @@ export function dataAddressContent(url: string): { mimeType: string; pieces: () 
   const start = comma + 1;
   return {
     mimeType,
-    pieces: () => (isBase64 ? base64Pieces(url, start) : textPieces(url, start)),
+    eachPiece: (onPiece) => (isBase64 ? base64Pieces : textPieces)(url, start, onPiece),
   };
 }
 
@@ -55,7 +57,7 @@ function chunkEnd(text: string, start: number): number {
 const decodePercents = (text: string): string =>
   text.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 
-function* base64Pieces(url: string, from: number): Generator<string> {
+function base64Pieces(url: string, from: number, onPiece: (base64: string) => void): void {
   // Characters past the last whole group of four wait for the next chunk.
   let carry = '';
   for (let start = from; start < url.length;) {
@@ -63,17 +65,16 @@ function* base64Pieces(url: string, from: number): Generator<string> {
     const text = carry + decodePercents(url.slice(start, end)).replace(/[^A-Za-z0-9+/]/g, '');
     start = end;
     if (start === url.length) {
-      if (text !== '') yield text.padEnd(Math.ceil(text.length / 4) * 4, '=');
+      if (text !== '') onPiece(text.padEnd(Math.ceil(text.length / 4) * 4, '='));
       return;
     }
     const whole = text.length - (text.length % 4);
     carry = text.slice(whole);
-    if (whole > 0) yield text.slice(0, whole);
+    if (whole > 0) onPiece(text.slice(0, whole));
   }
-  if (carry !== '') yield carry.padEnd(4, '=');
 }
 
-function* textPieces(url: string, from: number): Generator<string> {
+function textPieces(url: string, from: number, onPiece: (base64: string) => void): void {
   // Bytes past the last whole group of three wait for the next chunk.
   let carry = new Uint8Array(0);
   for (let start = from; start < url.length;) {
@@ -83,9 +84,8 @@ function* textPieces(url: string, from: number): Generator<string> {
     // The last part takes the carried bytes with it, padded.
     const whole = start === url.length ? bytes.length : bytes.length - (bytes.length % 3);
     carry = bytes.slice(whole);
-    if (whole > 0) yield fromByteArray(bytes.subarray(0, whole));
+    if (whole > 0) onPiece(fromByteArray(bytes.subarray(0, whole)));
   }
-  if (carry.length > 0) yield fromByteArray(carry);
 }
 
 const hexValue = (code: number): number => {

@@ -169,11 +169,10 @@ export const fileFetcher: FileFetcher = {
     }
   },
 
-  async sweep(now) {
+  sweep(now) {
     try {
       const downloads = folderAt(downloadsFolder());
-      if (!downloads.exists) return;
-      for (const entry of downloads.listAsRecords()) {
+      for (const entry of downloads.exists ? downloads.listAsRecords() : []) {
         const made = FOLDER_NAME.exec(entry.uri);
         // A day or more ahead of now: made before the clock was set back, and as old as any.
         if (made && Math.abs(now - Number(made[1])) < KEPT_MS) continue;
@@ -186,6 +185,7 @@ export const fileFetcher: FileFetcher = {
     } catch {
       // The cache is the system's to clear as well.
     }
+    return Promise.resolve();
   },
 
   async keep(file) {
