@@ -12,6 +12,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 
 import { PREVIEW_BASE } from '../scripts/build_web.mjs';
+import { createFrameAnswers, FRAME_ANSWERS_PATH } from './frame_answers.mjs';
 import { createPanelProxy, PREVIEW_PERMISSIONS_POLICY } from './panel_proxy.mjs';
 
 export const PANEL = '/teacherPanel/quorvallis';
@@ -65,6 +66,8 @@ function panelPages(cookieSeen) {
     <a id="tel" href="tel:+982112345678">tel: تماس با دفتر مدرسه</a>
     <a id="mailto" href="mailto:office@school.example">mailto: ایمیل به دفتر</a>
     <a id="download" href="${PANEL}/files/grades.csv" download>دانلود نمره‌ها (CSV)</a>
+    <a id="attachment" href="${PANEL}/files/attendance.csv">حضور و غیاب (پرونده‌ای که سرور می‌فرستد)</a>
+    <a id="no-content" href="${PANEL}/no-content">پیوندی که پاسخش ۲۰۴ است</a>
     <a id="broken" href="${PANEL}/broken">صفحه‌ای با خطای ۵۰۰</a>
     <a id="slow" href="${PANEL}/slow">صفحهٔ کند (۴ ثانیه)</a>
     <a id="unreachable" href="${PANEL}/unreachable">صفحه‌ای که به شبکه نمی‌رسد</a>
@@ -307,6 +310,22 @@ function panelRoutesFor(slowMs) {
   const html = { 'content-type': 'text/html; charset=utf-8' };
   return {
     [`${PANEL}/unreachable`]: { answer: (req) => req.socket.destroy() },
+    // A link whose answer is "nothing to show": the frame stays on its page.
+    [`${PANEL}/no-content`]: {
+      answer: (req, res) => {
+        res.writeHead(204);
+        res.end();
+      },
+    },
+    [`${PANEL}/files/attendance.csv`]: {
+      answer: (req, res) => {
+        res.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="attendance.csv"',
+        });
+        res.end('student,present\nA,yes\n');
+      },
+    },
     [`${PANEL}/broken`]: {
       answer: (req, res) => {
         res.writeHead(500, html);
@@ -533,6 +552,7 @@ export function startDemoServer({
     res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
     res.end(page('404', '<p>Not found.</p>'));
   };
+  const frameAnswers = createFrameAnswers();
   const server = createServer((req, res) => {
     const decoded = requestPath(req.url);
     if (decoded === null) {
@@ -545,10 +565,15 @@ export function startDemoServer({
       res.end();
       return;
     }
+    if (path === `${PREVIEW_BASE}${FRAME_ANSWERS_PATH}`) {
+      frameAnswers.listen(req, res);
+      return;
+    }
     if (path === PREVIEW_BASE || path.startsWith(`${PREVIEW_BASE}/`)) {
       serveApp(path, res);
       return;
     }
+    frameAnswers.watch(req, res);
     if (proxy) {
       proxy.handle(req, res);
       return;
@@ -578,6 +603,7 @@ export function startDemoServer({
         requests,
         close: () =>
           new Promise((done) => {
+            frameAnswers.close();
             server.closeAllConnections?.();
             server.close(() => done());
           }),

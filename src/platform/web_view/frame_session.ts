@@ -50,9 +50,16 @@ export class FrameSession {
       currentUrl: async () => this.readUrl() ?? this.lastUrl,
       loadUrl: async (url) => this.load(url),
       reload: async () => {
+        const shown = this.readUrl();
+        // A load that never arrived (a stall) is the page the teacher asked for: that one
+        // is loaded again, not the page it would have replaced.
+        if (this.isLoading() && this.lastUrl !== null && this.lastUrl !== shown) {
+          this.load(this.lastUrl);
+          return;
+        }
         this.beginUnlessWatched();
         this.watchWhileLoading();
-        if (this.readUrl()) this.frameWindow()?.location.reload();
+        if (shown) this.frameWindow()?.location.reload();
         else if (this.lastUrl) this.frame.src = this.lastUrl;
       },
       canGoBack: async () => this.canGoBack(),
@@ -102,6 +109,32 @@ export class FrameSession {
     this.poll = null;
   }
 
+  /** A load is under way from its begin until the frame's `load`, or its end without one. */
+  private isLoading(): boolean {
+    return this.poll !== null;
+  }
+
+  /**
+   * The preview's server saw the frame's navigation to `path` (path and query, as requested)
+   * answered with no document (frame_answers.ts): the frame keeps its page, and the load ends.
+   */
+  answeredWithoutDocument(path: string): void {
+    if (this.lastUrl === null) return;
+    const pending = new URL(this.lastUrl, window.location.href);
+    if (pending.origin === window.location.origin && pending.pathname + pending.search === path)
+      this.endWithoutDocument();
+  }
+
+  /** The load under way ends with the page that was there before it. */
+  private endWithoutDocument(): void {
+    if (!this.isLoading()) return;
+    this.stopPolling();
+    this.pendingPush = false;
+    this.lastUrl = this.readUrl() ?? this.lastUrl;
+    this.handlers.onLoadProgress(100);
+    this.handlers.onLoadEnd();
+  }
+
   private watchCurrentDocument(): void {
     const doc = this.readableDocument();
     const win = this.frameWindow();
@@ -131,7 +164,12 @@ export class FrameSession {
         this.pendingPush = push;
         this.watchWhileLoading();
       },
-      onSameDocument: () => this.readHistoryIndex(),
+      onSameDocument: (traverse) => {
+        this.readHistoryIndex();
+        // Back or forward to an entry of this document cancels the load under way, which
+        // then brings no `load` of its own.
+        if (traverse) this.endWithoutDocument();
+      },
     });
     watchBackKey(win);
   }

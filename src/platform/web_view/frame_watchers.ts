@@ -60,12 +60,15 @@ export function watchNavigations(
     wasAllowed: (url: string) => boolean;
     decide: (url: string) => boolean;
     onCrossDocument: (url: string, push: boolean) => void;
-    onSameDocument: () => void;
+    /** `traverse`: a step through the history, which ends a load still under way. */
+    onSameDocument: (traverse: boolean) => void;
   },
 ): void {
   const navigation = win.navigation;
   if (!navigation) return;
-  navigation.addEventListener('currententrychange', () => session.onSameDocument());
+  navigation.addEventListener('currententrychange', (event: NavigationCurrentEntryChangeEvent) =>
+    session.onSameDocument(event.navigationType === 'traverse'),
+  );
   navigation.addEventListener('navigate', (event: NavigateEvent) => {
     // pushState, replaceState, fragments and same-document traversals load nothing.
     if (event.destination.sameDocument) return;

@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDistinctState } from './distinct_state';
+import { listenToFrameAnswers } from './frame_answers';
 import { FrameSession } from './frame_session';
 import type { PortalWebViewProps } from './types';
 
@@ -26,10 +27,12 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
         refreshController.onRefresh();
       },
     });
+    const stopAnswers = listenToFrameAnswers((path) => session.answeredWithoutDocument(path));
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
     handlers.onLoadBegin();
     handlers.onViewCreated(session.controller);
     return () => {
+      stopAnswers();
       session.dispose();
       refreshController.bind(null);
     };

@@ -1,0 +1,71 @@
+// The preview's frame loads the panel's pages through this server, which sees every answer. A
+// navigation answered without a new document (204 or 205, a file sent as an attachment, a type
+// the frame does not show) leaves the frame as it was and fires no `load`: the app's page could
+// never tell that load from one still under way. Android's web view tells it (a download is
+// reported instead of a page); here the server tells the app's page, over a small event stream
+// (Server-Sent Events) that the preview's web view adapter listens to.
+
+/** The path of the stream, under the preview's own prefix. */
+export const FRAME_ANSWERS_PATH = '/frame-answers';
+
+/** Types Chromium shows in a frame; any other is saved as a download. */
+const SHOWN =
+  /^(text\/|image\/|audio\/|video\/|multipart\/|application\/(pdf|json|xml|xhtml\+xml|javascript|ecmascript)\b|[^/]+\/[^;]*\+(xml|json)\b)/i;
+
+/**
+ * What an answer to a frame's navigation leaves in the frame: null for a document, else why
+ * there is none. `headers` as Node gives them (lower-case names).
+ */
+export function noDocumentIn(status, headers) {
+  if (status === 204 || status === 205) return 'no content';
+  if (status >= 300 && status < 400) return null;
+  const disposition = String(headers['content-disposition'] ?? '');
+  if (/^\s*attachment\b/i.test(disposition)) return 'attachment';
+  const type = String(headers['content-type'] ?? '').trim();
+  if (type !== '' && !SHOWN.test(type)) return 'a type the frame does not show';
+  return null;
+}
+
+/** Whether the request is a frame's navigation (the browser's Fetch Metadata says so). */
+const isFrameNavigation = (req) =>
+  req.headers['sec-fetch-mode'] === 'navigate' && ['iframe', 'frame'].includes(req.headers['sec-fetch-dest']);
+
+const lowerCased = (headers) =>
+  Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+
+export function createFrameAnswers() {
+  const listeners = new Set();
+  const send = (event) => {
+    const line = `data: ${JSON.stringify(event)}\n\n`;
+    for (const res of listeners) res.write(line);
+  };
+  return {
+    /** The app's page listens here. */
+    listen(req, res) {
+      res.writeHead(200, {
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-store',
+        connection: 'keep-alive',
+      });
+      res.write(': listening\n\n');
+      listeners.add(res);
+      req.on('close', () => listeners.delete(res));
+    },
+    /** Watches the answer to `req`; tells the listeners of a frame's navigation that left no document. */
+    watch(req, res) {
+      if (!isFrameNavigation(req)) return;
+      const writeHead = res.writeHead;
+      res.writeHead = function (status, ...rest) {
+        const given = rest.find((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
+        const headers = { ...lowerCased(res.getHeaders()), ...lowerCased(given) };
+        const why = noDocumentIn(status, headers);
+        if (why !== null) send({ url: req.url, why });
+        return writeHead.call(this, status, ...rest);
+      };
+    },
+    close() {
+      for (const res of listeners) res.end();
+      listeners.clear();
+    },
+  };
+}
