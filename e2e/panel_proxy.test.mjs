@@ -14,6 +14,13 @@ import { byTestId, launch } from './harness.mjs';
 const PANEL = '/teacherPanel/quorvallis';
 const LOAD_ERROR = 'خطا در بارگذاری صفحه';
 
+/** A one-page PDF. */
+const PDF_BYTES = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+/** The paths the panel was asked for, in order. */
+const panelRequests = [];
+
 const html = (title, body) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
 
@@ -21,6 +28,7 @@ const html = (title, body) =>
 function startPanel() {
   const server = createServer((req, res) => {
     const url = new URL(req.url, 'http://panel');
+    panelRequests.push(url.pathname);
     const signedIn = /(?:^|;\s*)sid=t-42(?:;|$)/.test(req.headers.cookie ?? '');
     const send = (status, body, headers = {}) => {
       res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
@@ -129,11 +137,21 @@ function startPanel() {
         200,
         html(
           'Breakout',
-          `<p id="still">in the frame</p><script>
+          `<p id="still">in the frame</p><button id="logout" type="button">Log out</button><script>
             if (top !== self) { try { top.location = location.href; } catch (e) { document.body.dataset.refused = e.name; } }
+            // Bound after the frame-break line, as a wiki binds its logout.
+            document.getElementById('logout').addEventListener('click', () => (document.body.dataset.loggedOut = 'yes'));
           </script>`,
         ),
       );
+    }
+    if (url.pathname === `${PANEL}/lib/exe/fetch.php`) {
+      // A wiki's file: a PDF shown inline, at an address that does not end in ".pdf".
+      res.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-disposition': 'inline; filename="timetable.pdf"',
+      });
+      return res.end(PDF_BYTES);
     }
     return send(404, html('404', ''));
   });
@@ -263,12 +281,30 @@ describe('the school’s own panel in the preview', () => {
     assert.match(await app.frame().locator('#result').textContent(), /^refused/);
   });
 
-  test('a page that breaks out of frames stays in the portal', async () => {
+  test('a page that breaks out of frames stays in the portal, and its script goes on', async () => {
     const appUrl = app.page.url();
     await show('/breakout', '#still');
     await app.page.waitForTimeout(500);
     assert.equal(app.page.url(), appUrl);
-    await app.frame().locator('#still').waitFor();
+    await app.frame().locator('#logout').click();
+    const body = app.frame().locator('body');
+    assert.equal(await body.getAttribute('data-logged-out'), 'yes');
+    assert.equal(await body.getAttribute('data-refused'), null);
+    // The frame showed the page once: nothing loaded it again.
+    assert.equal(panelRequests.filter((p) => p === `${PANEL}/breakout`).length, 1);
+  });
+
+  test('a PDF the panel shows inline, at an address without ".pdf", reaches the frame with its bytes', async () => {
+    await app.page.evaluate(
+      (url) => document.querySelector('iframe').setAttribute('src', url),
+      `${PANEL}/lib/exe/fetch.php?media=timetable`,
+    );
+    await app.page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.contentType === 'application/pdf',
+      null,
+      { timeout: 5000 },
+    );
+    assert.equal(await byTestId(app.page, 'error-panel').count(), 0);
   });
 
   test('a panel that cannot be reached gives the load-error panel, as on a phone', async () => {

@@ -35,6 +35,7 @@ let mockDiskFull = false;
 /** The folder the teacher picks in the system's picker, or null for none. */
 let mockPicked: string | null = null;
 const mockCache = '/data/user/0/ir.school.teacherpanel/cache';
+const mockFiles = '/data/user/0/ir.school.teacherpanel/files';
 // java.io.File reads a folder's address alike with or without its last slash.
 const mockPathOf = (uri: string) =>
   uri.startsWith('file:') ? decodeURIComponent(uri.replace(/^file:(\/\/)?/, '').replace(/\/$/, '')) : uri;
@@ -86,6 +87,13 @@ jest.mock('expo', () => {
       if (!mockDisk.has(this.path)) throw new Error('no such file');
       mockDisk.set(`${to.path}/${this.path.split('/').pop()}`, mockDisk.get(this.path)!);
     }
+    write(text: string) {
+      mockDisk.set(this.path, text);
+    }
+    async text() {
+      if (!mockDisk.has(this.path)) throw new Error('no such file');
+      return mockDisk.get(this.path)!;
+    }
     rename(name: string) {
       mockDisk.set(`${this.path.slice(0, this.path.lastIndexOf('/'))}/${name}`, mockDisk.get(this.path)!);
       mockDisk.delete(this.path);
@@ -105,6 +113,9 @@ jest.mock('expo', () => {
   const fileSystem = {
     get cacheDirectory() {
       return `file://${mockCache}/`;
+    },
+    get documentDirectory() {
+      return `file://${mockFiles}/`;
     },
     FileSystemFile,
     FileSystemDirectory,
@@ -428,6 +439,34 @@ describe('a file the page made, written on Android', () => {
     expect(() => writer.write(btoa('grade'))).toThrow('No space left');
     writer.discard();
     expect(left()).toEqual([]);
+  });
+});
+
+describe('the page kept for coming back, on Android', () => {
+  test("is kept in the app's own files, read back at the next start, and gone once forgotten", async () => {
+    mockDisk.clear();
+    const { lastPlace } = jest.requireActual<typeof import('../src/platform/last_place')>(
+      '../src/platform/last_place',
+    );
+    const place = { url: 'https://panel.school.test/teacherPanel/quorvallis/grades', at: 1_700_000_000_000 };
+    lastPlace.keep(place);
+    expect(JSON.parse(mockDisk.get(`${mockFiles}/last_place.json`)!)).toEqual(place);
+    await expect(lastPlace.read()).resolves.toEqual(place);
+    expect(lastPlace.kept).toEqual(place);
+    lastPlace.forget();
+    expect(mockDisk.has(`${mockFiles}/last_place.json`)).toBe(false);
+  });
+
+  test('a file that is not a kept place reads as none', async () => {
+    mockDisk.clear();
+    mockDisk.set(`${mockFiles}/last_place.json`, '{"url": 7');
+    let read: Promise<unknown> = Promise.resolve();
+    jest.isolateModules(() => {
+      const { lastPlace } =
+        require('../src/platform/last_place') as typeof import('../src/platform/last_place');
+      read = lastPlace.read();
+    });
+    await expect(read).resolves.toBeNull();
   });
 });
 

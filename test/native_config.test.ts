@@ -157,12 +157,24 @@ describe('the native modules the app calls without their JS fronts, as installed
     [
       'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
       'definition',
-      ['FileSystem', 'cacheDirectory', 'pickDirectoryAsync'],
+      ['FileSystem', 'cacheDirectory', 'documentDirectory', 'pickDirectoryAsync'],
     ],
     [
       'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
       'FileSystemFile',
-      ['validatePath', 'create', 'delete', 'exists', 'rename', 'copy', 'open', 'uri', 'contentUri'],
+      [
+        'validatePath',
+        'create',
+        'delete',
+        'exists',
+        'rename',
+        'copy',
+        'open',
+        'uri',
+        'contentUri',
+        'write',
+        'text',
+      ],
     ],
     [
       'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',

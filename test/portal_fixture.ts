@@ -1,3 +1,4 @@
+import type { KeptPlace } from '../src/platform/last_place/types';
 import { FakeMessages } from '../src/platform/messages/fake';
 import { FakeScreenHost } from '../src/platform/screen/fake';
 import type { PageFile, WebViewController } from '../src/platform/web_view/types';
@@ -65,8 +66,14 @@ export class FakeController implements WebViewController {
 }
 
 /** A portal screen's state over fakes; `whenShown` holds it under the splash until it resolves. */
-export function portalFixture({ whenShown = null }: { whenShown?: Promise<void> | null } = {}) {
+export function portalFixture({
+  whenShown = null,
+  kept = null,
+  launchLink = null,
+}: { whenShown?: Promise<void> | null; kept?: KeptPlace | null; launchLink?: string | null } = {}) {
   const { services: _services, webView: _webView, ...fakes } = servicesFixture();
+  fakes.lastPlace.kept = kept;
+  if (launchLink !== null) fakes.appLinks.arrive(launchLink);
   const deps = {
     ...fakes,
     addresses,

@@ -4,6 +4,7 @@ import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeCookieStore } from '../src/platform/cookies/fake';
 import { FakeDebugLog } from '../src/platform/debug_log/fake';
 import { FakeFileFetcher } from '../src/platform/files/fake';
+import { FakeLastPlace } from '../src/platform/last_place/fake';
 import { FakeLauncher } from '../src/platform/launcher/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import type { PlatformServices } from '../src/platform/services';
@@ -24,6 +25,7 @@ export function servicesFixture({ pdfAsDownload = false } = {}) {
     webView: new FakeWebView({ pdfAsDownload }),
     appLinks: new FakeAppLinks(),
     files: new FakeFileFetcher(),
+    lastPlace: new FakeLastPlace(),
   };
   const services: PlatformServices = { ...fakes, webView: fakes.webView.Component };
   return { ...fakes, services };

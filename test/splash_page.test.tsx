@@ -2,6 +2,7 @@ import { PERMISSION_WAIT_MS, SPLASH_PAINT_WAIT_MS, SplashPageState } from '../sr
 import { FakeAppLinks } from '../src/platform/app_links/fake';
 import { FakeClock } from '../src/platform/clock/fake';
 import { FakeFileFetcher } from '../src/platform/files/fake';
+import { FakeLastPlace } from '../src/platform/last_place/fake';
 import { FakeNavigator } from '../src/platform/navigation/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import { FakeScreenHost } from '../src/platform/screen/fake';
@@ -26,7 +27,17 @@ function splashFixture({
   const files = new FakeFileFetcher();
   const clock = new FakeClock();
   const state = new SplashPageState(
-    { timers, permissions, navigator, loadPortal, painted, files, clock, appLinks },
+    {
+      timers,
+      permissions,
+      navigator,
+      loadPortal,
+      painted,
+      files,
+      clock,
+      appLinks,
+      lastPlace: new FakeLastPlace(),
+    },
     host,
   );
   /** Sets the splash up and lets its paint (at once, unless given) be seen. */
@@ -187,6 +198,7 @@ describe('splash screen timing', () => {
         files: f.files,
         clock: f.clock,
         appLinks: new FakeAppLinks(),
+        lastPlace: new FakeLastPlace(),
         painted: async () => undefined,
         loadPortal: async () => {
           if (failures-- > 0) throw new Error('chunk failed');

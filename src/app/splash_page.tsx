@@ -6,6 +6,7 @@ import type { AppLinks } from '../platform/app_links/types';
 import type { WallClock } from '../platform/clock/types';
 import { detach } from '../platform/detach';
 import type { FileFetcher } from '../platform/files/types';
+import type { LastPlace } from '../platform/last_place/types';
 import type { Navigator } from '../platform/navigation/types';
 import { useNavigator } from '../platform/navigation';
 import { Picture } from '../platform/pictures';
@@ -37,7 +38,7 @@ export const PERMISSION_WAIT_MS = 60_000;
  */
 export const SPLASH_PAINT_WAIT_MS = 1000;
 const PORTAL_RETRY_MS = 1000;
-/** How long the portal's set-up waits for the launch address (a native answer of a few ms). */
+/** How long the portal's set-up waits for the launch address and the kept place (native answers of a few ms). */
 const LAUNCH_LINK_WAIT_MS = 1000;
 export const SPLASH_PERMISSIONS: readonly PermissionKind[] = [
   'camera',
@@ -57,6 +58,7 @@ export type SplashDeps = {
   painted: () => Promise<unknown>;
   files: Pick<FileFetcher, 'sweep'>;
   appLinks: Pick<AppLinks, 'launchLinkKnown'>;
+  lastPlace: Pick<LastPlace, 'read'>;
   clock: WallClock;
 };
 
@@ -80,9 +82,10 @@ export class SplashPageState implements ScreenState {
     // The portal is set up under the splash as soon as it is fetched, so that the panel's
     // page loads while the splash is up: when the splash goes, the page is there.
     // The web view starts on the address the app was opened with, which the platform may not
-    // have told yet.
+    // have told yet, or on the page the teacher was on, which is read from storage.
+    const known = Promise.all([this.deps.appLinks.launchLinkKnown(), this.deps.lastPlace.read()]);
     const portal = this.portalScreen().then((Portal) =>
-      bounded(this.deps.timers, LAUNCH_LINK_WAIT_MS, this.deps.appLinks.launchLinkKnown()).then(() => {
+      bounded(this.deps.timers, LAUNCH_LINK_WAIT_MS, known).then(() => {
         if (Portal && this.host.isShown()) this.deps.navigator.prepare(Portal);
         return Portal;
       }),
@@ -119,7 +122,7 @@ export class SplashPageState implements ScreenState {
 const splashLabel = `${appName}، در حال بارگذاری`;
 
 export function SplashPage() {
-  const { timers, permissions, files, clock, appLinks } = useServices();
+  const { timers, permissions, files, clock, appLinks, lastPlace } = useServices();
   const navigator = useNavigator();
   useScreenState(
     (host) =>
@@ -133,6 +136,7 @@ export function SplashPage() {
           files,
           clock,
           appLinks,
+          lastPlace,
         },
         host,
       ),

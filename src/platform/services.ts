@@ -6,6 +6,7 @@ import type { ConnectivityService } from './connectivity/types';
 import type { CookieStore } from './cookies/types';
 import type { DebugLog } from './debug_log/types';
 import type { FileFetcher } from './files/types';
+import type { LastPlace } from './last_place/types';
 import type { Launcher } from './launcher/types';
 import type { PermissionService } from './permissions/types';
 import type { SystemBack } from './system_back/types';
@@ -25,6 +26,7 @@ export interface PlatformServices {
   webView: PortalWebView;
   appLinks: AppLinks;
   files: FileFetcher;
+  lastPlace: LastPlace;
 }
 
 export const ServicesContext = createContext<PlatformServices | null>(null);

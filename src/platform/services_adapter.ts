@@ -4,6 +4,7 @@ import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
 import type { FileFetcher } from './files/types';
 import { onFirstUse } from './first_use';
+import type { LastPlace } from './last_place/types';
 import type { Launcher } from './launcher/types';
 import { permissionService } from './permissions';
 import type { PlatformServices } from './services';
@@ -58,6 +59,15 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     () => (require('./connectivity') as typeof import('./connectivity')).connectivityService,
   );
   const cookies = onFirstUse(() => (require('./cookies') as typeof import('./cookies')).cookieStore);
+  const lastPlace = onFirstUse(() =>
+    loadOrStandIn<LastPlace>(
+      'the last place',
+      () => (require('./last_place') as typeof import('./last_place')).lastPlace,
+      // Without it every start is a fresh one.
+      { kept: null, read: () => Promise.resolve(null), keep: () => undefined, forget: () => undefined },
+      log,
+    ),
+  );
   // Loaded at the first download, not before the splash: start-up does not need it.
   const loadFiles = onFirstUse(() =>
     loadOrStandIn<FileFetcher>(
@@ -96,6 +106,9 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     },
     get cookies() {
       return cookies();
+    },
+    get lastPlace() {
+      return lastPlace();
     },
     // Asked at start-up, so that the launch link is known when the splash ends.
     appLinks: createAppLinks(),

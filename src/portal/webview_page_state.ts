@@ -17,6 +17,7 @@ import type {
 } from '../platform/web_view/types';
 import { detach } from '../platform/detach';
 import { PLATFORM_CALL_MS } from './bounds';
+import { comeBackTo, isPanelPage } from './coming_back';
 import { distinctKinds, isConnectedWith } from './connectivity_filter';
 import { displayFor, type PortalDisplay, sameDisplay } from './display_rules';
 import { appLinkTarget } from './edge_router';
@@ -75,6 +76,13 @@ export class WebViewPageState implements ScreenState {
   /** Where the web view starts: the panel address the app was opened with, else the start page. */
   readonly startUrl: string;
   private linkSubscription: Subscription | null = null;
+  /**
+   * Where the top frame's last GET navigation went (Android asks about every navigation but a
+   * POST's, and about each redirect), and whether the document shown came of it: only such a
+   * page is kept for coming back, never the answer to a form.
+   */
+  private getTarget: string | null = null;
+  private documentByGet = false;
   /** A panel link that came before the web view could take it. */
   private pendingLink: string | null = null;
 
@@ -97,8 +105,13 @@ export class WebViewPageState implements ScreenState {
       onUserTouch: () => this.onUserTouch(),
     };
     this.edge = new PageEdge(deps, host, () => this.webViewController);
+    // A panel link the app was opened with first; else the page the teacher was on when the
+    // system ended the app, if that was not long ago; else the start page.
     this.startUrl =
-      appLinkTarget(deps.appLinks.takeLaunchLink(), deps.addresses) ?? deps.addresses.portalHomeUrl;
+      appLinkTarget(deps.appLinks.takeLaunchLink(), deps.addresses) ??
+      comeBackTo(deps.lastPlace.kept, this.nowMs(), deps.addresses) ??
+      deps.addresses.portalHomeUrl;
+    this.getTarget = this.startUrl;
   }
 
   get display(): PortalDisplay {
@@ -151,6 +164,7 @@ export class WebViewPageState implements ScreenState {
       this.pendingLink = target;
       return;
     }
+    this.getTarget = target;
     const loaded = await this.withinBound(async () => {
       await controller.loadUrl(target);
       return true;
@@ -182,6 +196,7 @@ export class WebViewPageState implements ScreenState {
 
   onLoadBegin(): void {
     this.loadBegins += 1;
+    this.documentByGet = false;
     this.edge.onDocument();
     this.errorTimer?.cancel();
     this.armStall();
@@ -192,6 +207,7 @@ export class WebViewPageState implements ScreenState {
   }
 
   onLoadEnd(): void {
+    detach(this.keepPlace(true));
     this.errorTimer?.cancel();
     this.disarmStall();
     this.refreshController?.endRefreshing();
@@ -256,7 +272,23 @@ export class WebViewPageState implements ScreenState {
    * bring neither a load end nor a progress of 100, so an overlay raised here
    * would stay for good. A document load reports its own begin.
    */
-  onHistoryChanged(): void {}
+  onHistoryChanged(): void {
+    // A route of a single-page panel, within a document that came of a GET.
+    if (this.documentByGet) detach(this.keepPlace(false));
+  }
+
+  /** Keeps the page shown for coming back, when it is the panel's and came of a GET. */
+  private async keepPlace(documentEnd: boolean): Promise<void> {
+    const url = await this.webViewController?.currentUrl().catch(() => null);
+    if (url === undefined || url === null) return;
+    if (documentEnd) this.documentByGet = url === this.getTarget;
+    if (this.documentByGet && isPanelPage(url, this.deps.addresses))
+      this.deps.lastPlace.keep({ url, at: this.nowMs() });
+  }
+
+  private nowMs(): number {
+    return Math.floor(this.deps.clock.nowMicros() / 1000);
+  }
 
   // ---- connectivity, retry and refresh ---------------------------------
 
@@ -359,7 +391,9 @@ export class WebViewPageState implements ScreenState {
     url: string | null,
     request?: NavigationContext,
   ): NavigationDecision | Promise<NavigationDecision> {
-    return this.edge.onNavigationRequest(url, request);
+    const decision = this.edge.onNavigationRequest(url, request);
+    if (decision === 'allow' && url !== null && request?.isTopFrame !== false) this.getTarget = url;
+    return decision;
   }
 
   onNewWindowRequest(
@@ -411,6 +445,8 @@ export class WebViewPageState implements ScreenState {
       this.deps.messages.show(texts.exitHint, EXIT_HINT_MS);
       return false;
     }
+    // Left on purpose: the next start is a fresh one, on the start page.
+    this.deps.lastPlace.forget();
     this.deps.systemBack.exitApp();
     return true;
   }

@@ -29,6 +29,9 @@ export type NativeFile = NativePath & {
   open(): NativeFileHandle;
   rename(name: string): void;
   copy(to: NativeDirectory): Promise<void>;
+  /** Replaces the file's content with `text`, as UTF-8. */
+  write(text: string): void;
+  text(): Promise<string>;
 };
 
 export type NativeDirectory = NativePath & {
@@ -39,6 +42,7 @@ export type NativeDirectory = NativePath & {
 
 type FileSystemModule = {
   readonly cacheDirectory: string;
+  readonly documentDirectory: string;
   FileSystemFile: new (uri: string) => NativeFile;
   FileSystemDirectory: new (uri: string) => NativeDirectory;
   /** Rejects when the picker is closed without a folder. */
@@ -72,6 +76,9 @@ export function folderAt(uri: string): NativeDirectory {
 }
 
 export const cacheFolder = (): string => fileSystem().cacheDirectory;
+
+/** The app's own files, kept until the app is uninstalled (or its data cleared). */
+export const documentFolder = (): string => fileSystem().documentDirectory;
 
 /** The folder the teacher picks in the system's picker (the Storage Access Framework). */
 export async function pickFolder(): Promise<NativeDirectory> {

@@ -278,6 +278,16 @@ export class FrameSession {
     return now;
   }
 
+  /**
+   * A script of the frame sent the top document to `url` (keepTopNavigationsInFrame): on a
+   * phone that is a navigation of the web view itself, put to the policy like any other. The
+   * page the frame already shows is not loaded again (a frame-breaking script asks for it).
+   */
+  navigateFromTop(url: string): void {
+    if (url === this.readUrl()) return;
+    if (this.decide(url, 'navigation')) this.load(url);
+  }
+
   /** A new window (target=_blank, window.open): the policy's answer; the portal's own pages open in this frame. */
   private openWindow(url: string): void {
     const hasGesture = userActivationOf(this.frameWindow());

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDistinctState } from './distinct_state';
 import { listenToFrameAnswers } from './frame_answers';
 import { FrameSession } from './frame_session';
+import { keepTopNavigationsInFrame } from './top_navigations';
 import type { PortalWebViewProps } from './types';
 
 /**
@@ -28,11 +29,13 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
       },
     });
     const stopAnswers = listenToFrameAnswers((path) => session.answeredWithoutDocument(path));
+    const stopTopNavigations = keepTopNavigationsInFrame(session);
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
     handlers.onLoadBegin();
     handlers.onViewCreated(session.controller);
     return () => {
       stopAnswers();
+      stopTopNavigations();
       session.dispose();
       refreshController.bind(null);
     };
@@ -48,10 +51,6 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
         title: 'portal',
         'data-testid': 'portal-frame',
         allow: 'camera; microphone; geolocation; autoplay; fullscreen',
-        // Everything a panel page does, but navigating the app's own page: a
-        // page that breaks out of frames (window.top.location) would replace
-        // the whole preview.
-        sandbox: FRAME_SANDBOX,
         style: frameStyle,
       })}
       {refreshing || pull > 0 ? (
@@ -65,19 +64,6 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
     </>
   );
 }
-
-const FRAME_SANDBOX = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-modals',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
-  'allow-downloads',
-  'allow-pointer-lock',
-  'allow-presentation',
-  'allow-orientation-lock',
-].join(' ');
 
 const frameStyle = { border: 0, flex: 1, width: '100%', display: 'block', background: '#FFFFFF' };
 
