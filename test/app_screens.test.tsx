@@ -247,7 +247,9 @@ describe('portal screen', () => {
       alignItems: 'center',
       justifyContent: 'center',
     });
-    const column = byId('icon-circle').parent!;
+    // The view that holds the circle (the nearest host element above it).
+    let column = byId('icon-circle').parent!;
+    while (typeof column.type !== 'string' && column.parent) column = column.parent;
     expect(StyleSheet.flatten(column.props.style)).toMatchObject({
       padding: 30,
       alignItems: 'center',
