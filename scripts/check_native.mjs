@@ -431,6 +431,26 @@ const testsRun = readdirSync(reports)
     (sum, name) => sum + Number(/tests="(\d+)"/.exec(readFileSync(join(reports, name), 'utf8'))?.[1] ?? 0),
     0,
   );
+if (updateFixtures) {
+  // What the rewrite changed, against the committed fixtures, so that a change of what the native
+  // side emits is read before it is accepted (test/fixture_actions.test.ts holds the actions).
+  const fixtureDirs = [
+    'test/fixtures/android_webview',
+    'test/fixtures/android_netinfo',
+    'test/fixtures/android_downloads',
+  ];
+  const changed = spawnSync('git', ['status', '--porcelain', '--', ...fixtureDirs], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (changed.status !== 0) console.log('check:native: fixtures written; git could not say what changed');
+  else if (changed.stdout.trim() === '')
+    console.log('check:native: the fixtures written are the committed ones');
+  else {
+    console.log(`check:native: fixtures changed:\n${changed.stdout.trimEnd()}`);
+    execFileSync('git', ['--no-pager', 'diff', '--', ...fixtureDirs], { cwd: root, stdio: 'inherit' });
+  }
+}
 console.log(
   `check:native: passed on JDK ${java}: the patch applies, the web view library and netinfo compile, ${testsRun} JVM tests` +
     (updateFixtures ? ' (fixtures written)' : ', every emitted sequence matches its fixture') +

@@ -1,0 +1,147 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * What the native side did in each recorded sequence (test/fixtures/android_webview, written by
+ * the JVM tests of npm run check:native): what it loaded, paused, granted, started, and what the
+ * page's file field was answered. The adapter's tests replay the events and check its answers;
+ * this holds what those answers caused, as reviewed here, so that a regression of the native
+ * code accepted with --update-fixtures (a chooser left unanswered, a grant widened, a late
+ * navigation loaded twice) fails even though the recording agrees with itself.
+ */
+type Entry = { native?: string; args?: unknown[]; page?: string; files?: string[] | null };
+
+const dir = join(__dirname, 'fixtures', 'android_webview');
+const fixtures = readdirSync(dir).map((file) => ({
+  name: file.replace(/\.json$/, ''),
+  log: (JSON.parse(readFileSync(join(dir, file), 'utf8')) as { log: Entry[] }).log,
+}));
+
+const shortAction = (action: unknown) =>
+  String(action).replace(/^android\.(intent\.action|media\.action)\./, '');
+
+/** A chooser's intent in a line: what it starts, for which types, with which camera intents. */
+function started(intent: Record<string, unknown>): string {
+  const inner = intent.intent as Record<string, unknown> | undefined;
+  const initial = (intent.initialIntents as Record<string, unknown>[] | undefined) ?? [];
+  const parts = [shortAction(intent.action)];
+  if (inner)
+    parts.push(
+      `${shortAction(inner.action)} ${(inner.mimeTypes as string[]).join(',')}${inner.allowMultiple ? ' multiple' : ''}`,
+    );
+  if (initial.length > 0) parts.push(`+ ${initial.map((i) => shortAction(i.action)).join(', ')}`);
+  return parts.join(' ');
+}
+
+function actionsOf(log: Entry[]): string[] {
+  const actions: string[] = [];
+  for (const entry of log) {
+    if (entry.page !== undefined)
+      actions.push(`page ${entry.page}: ${entry.files === null ? 'none' : entry.files!.join(', ')}`);
+    if (entry.native === undefined) continue;
+    const args = entry.args ?? [];
+    if (entry.native === 'startActivityForResult')
+      actions.push(`start ${started(args[0] as Record<string, unknown>)}`);
+    else if (entry.native === 'grant') actions.push(`grant ${(args as string[]).join(', ')}`);
+    else
+      actions.push(
+        [entry.native, ...args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))].join(' '),
+      );
+  }
+  return actions;
+}
+
+const GRADES = 'https://panel.school.test/teacherPanel/quorvallis/grades';
+const CHOOSER_ALL = 'CHOOSER GET_CONTENT */*';
+const CAMERA = '+ IMAGE_CAPTURE, VIDEO_CAPTURE';
+const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
+const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';
+
+const EXPECTED: Record<string, string[]> = {
+  download: [],
+  download_page_file: [],
+  download_without_handler: [
+    'DownloadManager.Request https://panel.school.test/teacherPanel/quorvallis/report?id=4',
+    'DownloadManager.setDownloadRequest',
+    'DownloadManager.enqueue',
+  ],
+  fragment: [],
+  host_pause_resume: ['onPause', 'onResume'],
+  navigation_late_allow: [`loadUrl ${GRADES}`],
+  // The second answer of the same navigation loads nothing more.
+  navigation_late_answered_twice: [`loadUrl ${GRADES}`],
+  navigation_late_cancel: [],
+  // An answer for a navigation the web view no longer waits for loads nothing.
+  navigation_late_stale: [],
+  navigation_late_sub_frame: [],
+  navigation_main_frame_allowed: [],
+  navigation_main_frame_cancelled: [],
+  navigation_sub_frame_blob: [],
+  navigation_sub_frame_intent_without_gesture: [],
+  page_fails_network: [],
+  page_http_404: [],
+  page_http_500: [],
+  page_loads: [],
+  page_loads_after_another: [],
+  // The first answer counts; the camera alone, as asked, and no later deny or grant.
+  permission_answered_twice: [`grant ${VIDEO}`],
+  permission_cancelled: [],
+  permission_denied: ['deny'],
+  permission_granted: [`grant ${VIDEO}, ${AUDIO}`],
+  permission_view_destroyed: [],
+  push_state: [],
+  reload: [],
+  upload_capture: [
+    'start IMAGE_CAPTURE',
+    'onActivityResult 1 ok',
+    'page photo: content://ir.school.teacherpanel.fileprovider/captured/image-N.jpg',
+  ],
+  upload_capture_camera_denied: [
+    'start CHOOSER GET_CONTENT image/*',
+    'onActivityResult 1 ok',
+    'page photo: content://media/picked/2',
+  ],
+  // An image field offers the camera's picture, not its video.
+  upload_capture_no_camera_app: [
+    'start CHOOSER GET_CONTENT image/* + IMAGE_CAPTURE',
+    'onActivityResult 1 cancelled',
+    'page photo: none',
+  ],
+  upload_chosen: [
+    'start CHOOSER GET_CONTENT image/* + IMAGE_CAPTURE',
+    'onActivityResult 1 ok',
+    'page photo: content://media/picked/1',
+  ],
+  upload_multiple_cancelled: [
+    `start ${CHOOSER_ALL} multiple ${CAMERA}`,
+    'onActivityResult 1 cancelled',
+    'page files: none',
+  ],
+  upload_no_activity: ['page files: none'],
+  upload_nothing_to_start: ['page files: none'],
+  // Another activity's result leaves the chooser's callback waiting for its own.
+  upload_other_activity_result: [
+    'start CHOOSER GET_CONTENT application/pdf',
+    'onActivityResult 42 ok',
+    'onActivityResult 1 ok',
+    'page files: content://media/picked/4',
+  ],
+  upload_second_field: [
+    'start CHOOSER GET_CONTENT application/pdf',
+    'page first: none',
+    'start CHOOSER GET_CONTENT application/pdf',
+    'onActivityResult 1 ok',
+    'page second: content://media/picked/3',
+  ],
+};
+
+test('every recorded sequence has its reviewed native actions', () => {
+  expect(fixtures.map((f) => f.name).sort()).toEqual(Object.keys(EXPECTED).sort());
+});
+
+test.each(fixtures.map((f) => [f.name, f.log] as const))(
+  '%s: the native side did what was reviewed',
+  (name, log) => {
+    expect(actionsOf(log)).toEqual(EXPECTED[name]);
+  },
+);
