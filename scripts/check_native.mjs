@@ -267,7 +267,17 @@ for (const entry of readdirSync(root)) {
   cpSync(join(root, entry), join(copy, entry), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
-const prebuildEnv = { ...process.env, EXPO_PUBLIC_PANEL_HOST: 'panel.school.test', CI: '1' };
+// Expo's CLI unpacks its template into the system's temporary folder and leaves it there; here
+// it unpacks into a folder of the check's own, emptied each run.
+const prebuildTemp = join(manifests, 'tmp');
+rmSync(prebuildTemp, { recursive: true, force: true });
+mkdirSync(prebuildTemp, { recursive: true });
+const prebuildEnv = {
+  ...process.env,
+  EXPO_PUBLIC_PANEL_HOST: 'panel.school.test',
+  CI: '1',
+  TMPDIR: prebuildTemp,
+};
 run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', ...KEEP_VERSIONS], {
   cwd: copy,
   env: prebuildEnv,

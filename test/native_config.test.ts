@@ -318,6 +318,8 @@ describe("a school's own pictures", () => {
       EXPO_PUBLIC_PANEL_HOST: 'panel.school.test',
       SCHOOL_FILE: 'school/school.json',
       CI: '1',
+      // Expo's CLI unpacks its template into the temporary folder and leaves it there.
+      TMPDIR: tempFolder('prebuild-tmp-'),
     };
     await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', ...KEEP_VERSIONS], {
       cwd: copy,
@@ -423,6 +425,7 @@ describe('the release build', () => {
         ANDROID_VERSION_CODE: '21',
         ANDROID_SIGNING_CERT: join(root, 'test/fixtures/signing/school.pem'),
         CI: '1',
+        TMPDIR: tempFolder('prebuild-tmp-'),
       },
     });
     main = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');

@@ -424,8 +424,16 @@ final class NativeHarness implements AutoCloseable {
     }
 
     @Override
+    /** Removes what the chooser's camera wrote, so that no run leaves a folder behind. */
+    private static void deleteTree(java.io.File file) {
+        final java.io.File[] children = file.listFiles();
+        if (children != null) for (java.io.File child : children) deleteTree(child);
+        file.delete();
+    }
+
     public void close() throws Exception {
         jsThread.shutdownNow();
+        deleteTree(externalFiles);
         Exception first = null;
         for (int i = seams.size() - 1; i >= 0; i--) {
             try {
