@@ -423,7 +423,6 @@ final class NativeHarness implements AutoCloseable {
         return JavaOnlyArray.of(values);
     }
 
-    @Override
     /** Removes what the chooser's camera wrote, so that no run leaves a folder behind. */
     private static void deleteTree(java.io.File file) {
         final java.io.File[] children = file.listFiles();
@@ -431,6 +430,7 @@ final class NativeHarness implements AutoCloseable {
         file.delete();
     }
 
+    @Override
     public void close() throws Exception {
         jsThread.shutdownNow();
         deleteTree(externalFiles);
