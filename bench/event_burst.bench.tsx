@@ -29,6 +29,7 @@ const nullHandlers: WebViewHandlers = {
   onHttpFailure: noop,
   onHistoryChanged: noop,
   onUserTouch: noop,
+  onPrintRequest: noop,
   onNavigationRequest: () => 'allow',
   onNewWindowRequest: () => 'none',
   onDownloadRequest: noop,

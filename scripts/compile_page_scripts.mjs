@@ -11,6 +11,7 @@ const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'src/platform
 const SCRIPTS = [
   ['PAGE_FILES_SOURCE', 'page_files_script.ts'],
   ['PAGE_TOUCH_SOURCE', 'page_touch_script.ts'],
+  ['PAGE_PRINT_SOURCE', 'page_print_script.ts'],
 ];
 
 /** The script's one function, as plain JavaScript a current Chromium runs. */

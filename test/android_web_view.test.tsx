@@ -10,6 +10,7 @@ import * as NativeComponent from 'react-native-webview/lib/RNCWebViewNativeCompo
 import { cookieStore } from '../src/platform/cookies';
 import { PortalWebViewAdapter } from '../src/platform/web_view';
 import { pageFileScript } from '../src/platform/web_view/page_files';
+import { pagePrintScript } from '../src/platform/web_view/page_print';
 import { texts } from '../src/portal/portal_texts';
 import { MARKER_COOKIE } from '../src/portal/webview_page_state';
 import {
@@ -170,7 +171,11 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     expect(native().props.source).toEqual({ uri: HOME });
   });
 
-  test.each(allFixtures.filter((x) => x.log.some((e) => e.js !== undefined)).map((x) => [x.name, x]))(
+  // A sequence that begins with JS's command (a print) answers no event: the print test below.
+  const answered = allFixtures.filter(
+    (x) => x.log.some((e) => e.js !== undefined) && x.log[0]?.js === undefined,
+  );
+  test.each(answered.map((x) => [x.name, x]))(
     '%s: the adapter gives the answer the native side was tested with',
     async (name, { log }) => {
       const { f, replay } = await mountAdapter();
@@ -275,6 +280,29 @@ describe('the Android web view adapter, replaying what the native layer emits', 
       },
     ]);
     expect(f.launcher.files).toEqual([{ contentUri: 'content://fake/grades.csv', mimeType: 'text/csv' }]);
+  });
+
+  test.each<[string, string, string | null]>([
+    ['the title of a panel page names the job', 'Report card: Sara', 'Report card: Sara'],
+    ['a page without a title leaves the name to the web view', '', '  '],
+  ])("the page's print: %s, as the recorded command", async (_, title, jobName) => {
+    const printPage = jest.spyOn(Commands, 'printPage').mockImplementation(() => undefined);
+    const { native, replay } = await mountAdapter();
+    await replay('page_loads');
+    const script = String(native().props.injectedJavaScriptBeforeContentLoaded);
+    const token = /"key":"portalPrint","token":"([^"]+)"/.exec(script)?.[1];
+    const send = async (data: unknown) => {
+      await fireEvent(native(), 'message', { nativeEvent: { data: JSON.stringify(data) } });
+      await act(flush);
+    };
+    // A frame's script that guesses: nothing is printed.
+    await send({ portalPrint: 'guessed', title });
+    await send({ portalPrint: token, title });
+    expect(printPage.mock.calls.map(([, name]) => name)).toEqual([jobName === '  ' ? '' : jobName]);
+    // The command the native side was recorded answering (print_page and print_page_untitled).
+    const recorded = fixture(jobName === '  ' ? 'print_page_untitled' : 'print_page').log[0]!;
+    expect(recorded).toMatchObject({ js: 'printPage' });
+    if (jobName !== '  ') expect(recorded.args).toEqual([printPage.mock.calls[0]![1]]);
   });
 
   // What the page sends for the file, changed as each fault would change it.
@@ -627,7 +655,10 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const { native } = await mountAdapter();
     const injected = String(native().props.injectedJavaScriptBeforeContentLoaded);
     const token = /"token":"([0-9a-z]+)"/.exec(injected)?.[1] ?? '';
-    expect(injected).toBe(`${pageFileScript(token)}\n${PAGE_TOUCH_SCRIPT}`);
+    const printToken = /"key":"portalPrint","token":"([0-9a-z]+)"/.exec(injected)?.[1] ?? '';
+    expect(injected).toBe(`${pageFileScript(token)}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}`);
+    // Two tokens: the file script's and the print script's are not one another's.
+    expect(printToken).not.toBe(token);
     const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
     await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
     await fireEvent(native(), 'message', { nativeEvent: { data } });

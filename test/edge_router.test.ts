@@ -7,6 +7,7 @@ import {
   routeIntentFallback,
   routeNavigation,
   routeNewWindow,
+  routePrint,
 } from '../src/portal/edge_router';
 
 const addresses = portalAddressesFor('panel.school.test');
@@ -147,5 +148,25 @@ describe('origins of hosts that are addresses', () => {
     expect(routeNewWindow(url, TAP, { portalOrigin: origin, portalHomeUrl: `${origin}/` }).kind).toBe(
       same ? 'openHere' : 'browser',
     );
+  });
+});
+
+describe('a page asking to print', () => {
+  const tap = { hasGesture: null, recentTap: true };
+  const noTap = { hasGesture: null, recentTap: false };
+  test.each<[string, string | null, { hasGesture: null; recentTap: boolean }, number, string]>([
+    [
+      "the panel's page, of itself, the first time",
+      'https://panel.school.test/teacherPanel/x',
+      noTap,
+      0,
+      'print',
+    ],
+    ["the panel's page, of itself, again", 'https://panel.school.test/teacherPanel/x', noTap, 1, 'refuse'],
+    ["the panel's page, again after a tap", 'https://panel.school.test/teacherPanel/x', tap, 3, 'print'],
+    ['a page of another origin, even with a tap', 'https://video.example.com/room', tap, 0, 'refuse'],
+    ['a page whose address the web view does not tell', null, tap, 0, 'refuse'],
+  ])('%s', (_, page, activation, before, kind) => {
+    expect(routePrint(page, activation, before, addresses).kind).toBe(kind);
   });
 });

@@ -89,6 +89,11 @@ const EXPECTED: Record<string, string[]> = {
   permission_denied: ['deny'],
   permission_granted: [`grant ${VIDEO}, ${AUDIO}`],
   permission_view_destroyed: [],
+  print_page: ["print Report card: Sara the web view's document"],
+  // A name of spaces is none: the job is named after the page.
+  print_page_untitled: ["print Panel the web view's document"],
+  // With no activity to show the dialog over, nothing is printed, and nothing fails.
+  print_page_no_activity: [],
   push_state: [],
   reload: [],
   upload_capture: [

@@ -51,6 +51,9 @@ export class FakeController implements WebViewController {
   }
   /** Files the page holds, by address: their pieces and description; 'hang' never answers. */
   readonly pageFiles = new Map<string, { pieces: string[]; file: PageFile } | 'hang'>();
+  print(jobName: string): void {
+    this.calls.push(`print ${jobName}`);
+  }
   readPageFile(url: string, onPiece: (base64: string) => void, _signal?: AbortSignal): Promise<PageFile> {
     this.calls.push(`readPageFile ${url}`);
     const held = this.pageFiles.get(url);

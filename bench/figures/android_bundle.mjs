@@ -13,7 +13,10 @@ const { SourceMapConsumer } = require('source-map');
 export const name = 'android-bundle';
 
 /** Capabilities added after the 1.12× line was drawn, with the bytecode each cost when it came. */
-const CAPABILITIES = [["coming back to the teacher's page after the system ended the app", 5.5 * 1024]];
+const CAPABILITIES = [
+  ["coming back to the teacher's page after the system ended the app", 5.5 * 1024],
+  ["printing the page (the page script, its route, the adapter's command)", 3.4 * 1024],
+];
 
 /** Bytes of generated code per source file, from the export's source map. */
 async function moduleSizes(dir) {

@@ -184,3 +184,23 @@ export function appLinkTarget(url: string | null, addresses: PortalAddresses): s
   if (parsed.origin !== portal.origin || !parsed.path.startsWith(PANEL_FOLDER)) return null;
   return address;
 }
+
+export type PrintRoute = { kind: 'print' } | { kind: 'refuse'; why: string };
+
+/**
+ * A page's `window.print()`: the panel's own page prints, as a browser's tab would; Chrome
+ * shows its print dialog for a page's script without a tap, but stops a page that asks again
+ * and again, so a page prints once of itself and again only with the teacher's tap. Another
+ * origin's page (the app shows no address bar) prints nothing.
+ */
+export function routePrint(
+  pageUrl: string | null,
+  activation: Activation,
+  printsWithoutTap: number,
+  addresses: PortalAddresses,
+): PrintRoute {
+  if (pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin))
+    return { kind: 'refuse', why: 'a page of another origin asked to print' };
+  if (activation.recentTap || printsWithoutTap === 0) return { kind: 'print' };
+  return { kind: 'refuse', why: 'the page asked to print again without a tap' };
+}

@@ -22,6 +22,7 @@ import {
   routeNavigation,
   routeNewWindow,
   routePermission,
+  routePrint,
 } from './edge_router';
 import { FileHandOver } from './file_hand_over';
 import type { PortalDeps } from './portal_deps';
@@ -74,6 +75,8 @@ export class PageEdge {
   private lastTouchMicros: number | null = null;
   /** Downloads taken since the page loaded or the teacher last touched it. */
   private downloadsWithoutTap = 0;
+  /** Prints since the page loaded or the teacher last touched it. */
+  private printsWithoutTap = 0;
 
   constructor(
     private readonly deps: PortalDeps,
@@ -102,15 +105,32 @@ export class PageEdge {
     return this.questions.dismiss();
   }
 
-  /** A new document: its first download needs no tap again, as in Chrome. */
+  /** A new document: its first download and its first print need no tap again, as in Chrome. */
   onDocument(): void {
     this.downloadsWithoutTap = 0;
+    this.printsWithoutTap = 0;
+  }
+
+  /** The page's window.print(): see routePrint. The job is named after the page. */
+  async onPrintRequest(title: string | null): Promise<void> {
+    const controller = this.controller();
+    if (!controller) return;
+    const page = await controller.currentUrl().catch(() => null);
+    const route = routePrint(page, this.activation(null), this.printsWithoutTap, this.deps.addresses);
+    if (route.kind === 'refuse') {
+      this.refuse(page ?? 'a page', route.why);
+      return;
+    }
+    this.printsWithoutTap += 1;
+    // No title: the web view names the job after the page, as it can.
+    controller.print(title ?? '');
   }
 
   /** A touch on the web view: what the page does in the next moments is the teacher's doing. */
   onUserTouch(): void {
     this.lastTouchMicros = this.deps.clock.nowMicros();
     this.downloadsWithoutTap = 0;
+    this.printsWithoutTap = 0;
   }
 
   private activation(hasGesture: boolean | null | undefined): Activation {

@@ -103,6 +103,7 @@ export class WebViewPageState implements ScreenState {
       onDownloadRequest: (url, answer, hasGesture) => detach(this.onDownloadRequest(url, answer, hasGesture)),
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
       onUserTouch: () => this.onUserTouch(),
+      onPrintRequest: (title) => detach(this.edge.onPrintRequest(title)),
     };
     this.edge = new PageEdge(deps, host, () => this.webViewController);
     // A panel link the app was opened with first; else the page the teacher was on when the

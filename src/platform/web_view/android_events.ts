@@ -20,6 +20,7 @@ import { answerNow, openNewWindow } from './navigation_answer';
 import type { PageFileReader } from './page_file_reader';
 import { pageFileMessageIn } from './page_files';
 import { parsePageMessage } from './page_message';
+import { printRequestIn } from './page_print';
 import { pageTouchIn, type PullEvent } from './pull_gate';
 import type { PermissionDecision, WebViewController, WebViewHandlers } from './types';
 
@@ -47,6 +48,7 @@ export function useAndroidEvents({
   handlers,
   dispatchPull,
   pageFiles,
+  printToken,
   onRenderProcessGone,
 }: {
   ref: RefObject<WebView | null>;
@@ -55,6 +57,8 @@ export function useAndroidEvents({
   handlers: WebViewHandlers;
   dispatchPull: (event: PullEvent) => void;
   pageFiles: PageFileReader;
+  /** Signs the print requests of the top document's script (page_print.ts). */
+  printToken: string;
   onRenderProcessGone: () => void;
 }) {
   // The address of a main page the server answered with 500 or more. Android
@@ -170,6 +174,11 @@ export function useAndroidEvents({
       const touch = pageTouchIn(message);
       if (touch) {
         dispatchPull(touch);
+        return;
+      }
+      const print = printRequestIn(message, printToken);
+      if (print) {
+        handlers.onPrintRequest(print.title);
         return;
       }
       const file = pageFileMessageIn(message, pageFiles.token);

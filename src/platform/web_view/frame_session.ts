@@ -66,6 +66,8 @@ export class FrameSession {
       goBack: () => this.goBack(),
       // The browser saves the files a page makes itself (frame_watchers.ts).
       readPageFile: () => Promise.reject(new Error('the browser saves such files itself')),
+      // The frame's own window.print() is the browser's print of the frame.
+      print: () => undefined,
     };
     const onLoad = () => this.onFrameLoad();
     frame.addEventListener('load', onLoad);

@@ -7,6 +7,8 @@ import { detach } from '../detach';
 import { type PageRecord, useAndroidEvents } from './android_events';
 import { useDistinctState } from './distinct_state';
 import { PageFileReader } from './page_file_reader';
+import { newRequestId } from './page_files';
+import { pagePrintScript } from './page_print';
 import {
   initialPull,
   nextPull,
@@ -57,6 +59,7 @@ function AndroidPortalWebView({
     [setPullOn],
   );
   const [pageFiles] = useState(() => new PageFileReader());
+  const [printToken] = useState(() => newRequestId());
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -74,6 +77,7 @@ function AndroidPortalWebView({
       // to a same-document entry raises no overlay.
       goBack: () => ref.current?.goBack(),
       readPageFile: (url, onPiece, signal) => pageFiles.read(url, onPiece, signal),
+      print: (jobName) => ref.current?.printPage?.(jobName),
     }),
     [pageFiles],
   );
@@ -101,6 +105,7 @@ function AndroidPortalWebView({
     handlers,
     dispatchPull,
     pageFiles,
+    printToken,
     onRenderProcessGone,
   });
 
@@ -124,7 +129,7 @@ function AndroidPortalWebView({
         // Inner scrolling of the panel is not seen from here; its touch
         // script says whether a touch began on content scrolled below its top.
         // The file script keeps the files the page makes, for their download.
-        injectedJavaScriptBeforeContentLoaded={`${pageFiles.script}\n${PAGE_TOUCH_SCRIPT}`}
+        injectedJavaScriptBeforeContentLoaded={`${pageFiles.script}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}`}
         {...events}
       />
     </RefreshWrapper>

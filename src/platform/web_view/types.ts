@@ -64,6 +64,13 @@ export interface WebViewController {
    * rejects it, and the page is told to stop reading.
    */
   readPageFile(url: string, onPiece: (base64: string) => void, signal?: AbortSignal): Promise<PageFile>;
+  /**
+   * Opens the system's print dialog for the page shown, the job named `jobName`.
+   * - Android: the patched library's `printPage`: `WebView.createPrintDocumentAdapter` given to
+   *   `PrintManager.print`, whose dialog offers "Save as PDF" on every phone.
+   * - Web: not used; the frame's own `window.print()` is the browser's print of the frame.
+   */
+  print(jobName: string): void;
 }
 
 export type NavigationDecision = 'allow' | 'cancel';
@@ -160,6 +167,13 @@ export interface WebViewHandlers {
    * activation comes with each request.
    */
   onUserTouch(): void;
+  /**
+   * The page called `window.print()`; `title` is its document's title.
+   * - Android: the page script in the top document (page_print_script.ts), signed with a token
+   *   only the app and that script know.
+   * - Web: never; the browser prints the frame itself.
+   */
+  onPrintRequest(title: string | null): void;
   /**
    * The web view waits for the answer.
    * - Android: the patched `onPermissionRequest`, answered with `grantPermissionRequest` /

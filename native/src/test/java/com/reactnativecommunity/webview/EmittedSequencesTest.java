@@ -250,6 +250,14 @@ class EmittedSequencesTest {
             Arguments.of("host_pause_resume", "the app goes to the background and comes back", (Scenario) h -> {
                 h.webView.onHostPause();
                 h.webView.onHostResume();
+            }),
+            Arguments.of("print_page", "JS asks to print the page under the job name it gives", (Scenario) h ->
+                command(h, "printPage", "Report card: Sara")),
+            Arguments.of("print_page_untitled", "JS asks to print with no name: the job is named after the page", (Scenario) h ->
+                command(h, "printPage", "  ")),
+            Arguments.of("print_page_no_activity", "JS asks to print while the app has no activity: nothing is shown", (Scenario) h -> {
+                h.hasActivity = false;
+                command(h, "printPage", "Report card: Sara");
             }));
     }
 

@@ -189,6 +189,8 @@ final class NativeHarness implements AutoCloseable {
         when(webView.getContext()).thenReturn(context);
         when(webView.getSettings()).thenReturn(mock(WebSettings.class));
         when(webView.getTitle()).thenReturn("Panel");
+        // What Chromium gives the print framework: the page laid out for paper.
+        when(webView.createPrintDocumentAdapter(any())).thenReturn(mock(android.print.PrintDocumentAdapter.class));
         when(webView.getProgress()).thenAnswer(i -> progress);
         when(webView.getUrl()).thenAnswer(i -> currentUrl);
         when(webView.canGoBack()).thenAnswer(i -> canGoBack);
@@ -230,6 +232,14 @@ final class NativeHarness implements AutoCloseable {
             return null;
         }).when(activity).startActivityForResult(any(), anyInt());
         when(appContext.getCurrentActivity()).thenAnswer(i -> hasActivity ? activity : null);
+        when(context.getCurrentActivity()).thenAnswer(i -> hasActivity ? activity : null);
+        // The print framework's dialog, shown over the activity.
+        android.print.PrintManager printManager = mock(android.print.PrintManager.class);
+        when(activity.getSystemService(android.content.Context.PRINT_SERVICE)).thenReturn(printManager);
+        doAnswer(i -> {
+            framework("print", i.getArgument(0), i.getArgument(1) != null ? "the web view's document" : null);
+            return null;
+        }).when(printManager).print(any(), any(), any());
         when(appContext.getPackageName()).thenReturn(PACKAGE);
         when(appContext.getExternalFilesDir(null)).thenReturn(externalFiles);
         // The runtime permission check asks the system server.
