@@ -18,7 +18,12 @@ const { normalisePanelHost, panelHostProblem } = require('../plugins/panel_host'
   normalisePanelHost: (host: string) => { host?: string; asciiForm?: string | null; problem?: string };
 };
 
-const run = promisify(execFile);
+const execFileAsync = promisify(execFile);
+// Expo's CLI makes folders in the system's temporary folder that it never removes (a template,
+// an introspection's); every command this file runs makes them in a folder of its own instead.
+const childTemp = tempFolder('expo-cli-');
+const run = (command: string, args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}) =>
+  execFileAsync(command, args, { ...options, env: { ...(options.env ?? process.env), TMPDIR: childTemp } });
 
 async function introspect(env: Record<string, string | undefined>) {
   const { stdout } = await run('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
