@@ -7,6 +7,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/harness.mjs';
 import { buildWeb, inlineSmallPictures } from '../scripts/build_web.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -95,6 +98,20 @@ export function createContext() {
       // As the app's build does: the small 1x pictures ride in the script.
       inlineSmallPictures(join(work, 'floor-web'));
       return { app: join(work, 'app-web'), blank: join(work, 'blank-web'), floor: join(work, 'floor-web') };
+    }),
+    /** Debian's Chromium, one for every figure of the run, closed when the run ends. */
+    browser: once(async () => {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+        ],
+      });
+      closers.push(() => browser.close());
+      return browser;
     }),
     /** Something to close when the run ends, however it ends. */
     closeAtEnd(close) {

@@ -1,9 +1,7 @@
 // No growth: the preview's JS heap over many cycles of a load gone wrong and back (a 500, a
 // network error, offline), as a robust slope.
-import { chromium } from 'playwright-core';
-
 import { startDemoServer } from '../../demo/server.mjs';
-import { chromiumPath, PHONE } from '../../e2e/harness.mjs';
+import { PHONE } from '../../e2e/harness.mjs';
 import { kb, round, theilSen } from '../stats.mjs';
 
 export const name = 'heap-growth';
@@ -14,16 +12,7 @@ export async function run(ctx) {
   const { report, closeAtEnd } = ctx;
   const web = ctx.web();
   console.log(`Cycling load / error / retry ${HEAP_CYCLES} times …`);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  closeAtEnd(() => browser.close());
+  const browser = await ctx.browser();
   const appServer = await startDemoServer({ port: 0, root: web.app, log: () => {} });
   closeAtEnd(() => appServer.close());
   const context = await browser.newContext({ viewport: PHONE });

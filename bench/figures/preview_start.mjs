@@ -3,10 +3,7 @@
 // way. Fresh browser contexts at a phone's size and density, in ABBA rounds with an A/A control.
 import { statSync } from 'node:fs';
 
-import { chromium } from 'playwright-core';
-
 import { PANEL, startDemoServer } from '../../demo/server.mjs';
-import { chromiumPath } from '../../e2e/harness.mjs';
 import { entryScript } from '../context.mjs';
 import { bareTab, countedStart, scriptInSpan, SPLASH_ELEMENTS, startUp } from '../page_probe.mjs';
 import { kb, median, quantile, round } from '../stats.mjs';
@@ -26,16 +23,7 @@ const HOME_DELAY_MS = 1500;
 export async function run(ctx) {
   const { report, closeAtEnd } = ctx;
   const web = ctx.web();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  closeAtEnd(() => browser.close());
+  const browser = await ctx.browser();
 
   const serve = async (dir) => {
     const server = await startDemoServer({ port: 0, root: dir, homeDelayMs: HOME_DELAY_MS, log: () => {} });
