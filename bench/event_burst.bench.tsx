@@ -30,6 +30,7 @@ const nullHandlers: WebViewHandlers = {
   onHistoryChanged: noop,
   onUserTouch: noop,
   onPrintRequest: noop,
+  onShareRequest: noop,
   onNavigationRequest: () => 'allow',
   onNewWindowRequest: () => 'none',
   onDownloadRequest: noop,

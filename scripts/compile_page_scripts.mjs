@@ -12,6 +12,7 @@ const SCRIPTS = [
   ['PAGE_FILES_SOURCE', 'page_files_script.ts'],
   ['PAGE_TOUCH_SOURCE', 'page_touch_script.ts'],
   ['PAGE_PRINT_SOURCE', 'page_print_script.ts'],
+  ['PAGE_SHARE_SOURCE', 'page_share_script.ts'],
 ];
 
 /** The script's one function, as plain JavaScript a current Chromium runs. */

@@ -11,6 +11,7 @@ import { cookieStore } from '../src/platform/cookies';
 import { PortalWebViewAdapter } from '../src/platform/web_view';
 import { pageFileScript } from '../src/platform/web_view/page_files';
 import { pagePrintScript } from '../src/platform/web_view/page_print';
+import { pageShareScript } from '../src/platform/web_view/page_share';
 import { texts } from '../src/portal/portal_texts';
 import { MARKER_COOKIE } from '../src/portal/webview_page_state';
 import {
@@ -303,6 +304,30 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const recorded = fixture(jobName === '  ' ? 'print_page_untitled' : 'print_page').log[0]!;
     expect(recorded).toMatchObject({ js: 'printPage' });
     if (jobName !== '  ') expect(recorded.args).toEqual([printPage.mock.calls[0]![1]]);
+  });
+
+  test("the page's share: signed by the top document's script, settled in the page once", async () => {
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+    const { f, native, replay } = await mountAdapter();
+    await replay('page_loads');
+    const script = String(native().props.injectedJavaScriptBeforeContentLoaded);
+    const token = /"key":"portalShare","token":"([^"]+)","answerKey":"__portalShareAnswer"/.exec(script)?.[1];
+    const send = async (data: unknown) => {
+      await fireEvent(native(), 'message', { nativeEvent: { data: JSON.stringify(data) } });
+      await act(flush);
+    };
+    const link = { id: 'a-1', title: 'Sara', text: null, url: `${HOME}/report/7`, files: [] };
+    await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
+    // A frame's script that guesses: nothing is shared.
+    await send({ portalShare: 'guessed', ...link });
+    expect(f.sharing.shared).toEqual([]);
+    await send({ portalShare: token, ...link });
+    expect(f.sharing.shared).toMatchObject([{ title: 'Sara', text: `${HOME}/report/7` }]);
+    f.sharing.pick();
+    await act(flush);
+    expect(inject.mock.calls.map(([, js]) => js)).toEqual([
+      'window.__portalShareAnswer&&window.__portalShareAnswer("a-1",null,"");true;',
+    ]);
   });
 
   // What the page sends for the file, changed as each fault would change it.
@@ -656,7 +681,9 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const injected = String(native().props.injectedJavaScriptBeforeContentLoaded);
     const token = /"token":"([0-9a-z]+)"/.exec(injected)?.[1] ?? '';
     const printToken = /"key":"portalPrint","token":"([0-9a-z]+)"/.exec(injected)?.[1] ?? '';
-    expect(injected).toBe(`${pageFileScript(token)}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}`);
+    expect(injected).toBe(
+      `${pageFileScript(token)}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}\n${pageShareScript(printToken)}`,
+    );
     // Two tokens: the file script's and the print script's are not one another's.
     expect(printToken).not.toBe(token);
     const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;

@@ -738,11 +738,11 @@ describe('camera and microphone for a page of another origin', () => {
     const first = await ask(f, [CAMERA]);
     const second = f.state.onWebPermissionRequest({ origin: 'https://scanner.test', resources: [CAMERA] });
     await flush();
-    expect(f.state.prompt?.host).toBe('meet.school-video.test');
+    expect(f.state.prompt).toMatchObject({ host: 'meet.school-video.test' });
     press(f, false);
     await first.answer;
     await flush();
-    expect(f.state.prompt?.host).toBe('scanner.test');
+    expect(f.state.prompt).toMatchObject({ host: 'scanner.test' });
     press(f, true);
     await expect(second).resolves.toMatchObject({ action: 'grant' });
   });

@@ -12,6 +12,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
       bytes: 0,
     })),
     cancelDownload: jest.fn(),
+    shareContent: jest.fn(async () => 'shared'),
   },
 }));
 jest.mock(

@@ -9,6 +9,7 @@ import type { FileFetcher } from './files/types';
 import type { LastPlace } from './last_place/types';
 import type { Launcher } from './launcher/types';
 import type { PermissionService } from './permissions/types';
+import type { Sharing } from './sharing/types';
 import type { SystemBack } from './system_back/types';
 import type { Timers } from './timers/types';
 import type { PortalWebView } from './web_view/types';
@@ -27,6 +28,7 @@ export interface PlatformServices {
   appLinks: AppLinks;
   files: FileFetcher;
   lastPlace: LastPlace;
+  sharing: Sharing;
 }
 
 export const ServicesContext = createContext<PlatformServices | null>(null);

@@ -68,6 +68,8 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
       log,
     ),
   );
+  // Loaded at the first share: a page's navigator.share() or a file sent on.
+  const sharing = onFirstUse(() => (require('./sharing') as typeof import('./sharing')).sharing);
   // Loaded at the first download, not before the splash: start-up does not need it.
   const loadFiles = onFirstUse(() =>
     loadOrStandIn<FileFetcher>(
@@ -109,6 +111,9 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     },
     get lastPlace() {
       return lastPlace();
+    },
+    get sharing() {
+      return sharing();
     },
     // Asked at start-up, so that the launch link is known when the splash ends.
     appLinks: createAppLinks(),

@@ -204,3 +204,20 @@ export function routePrint(
   if (activation.recentTap || printsWithoutTap === 0) return { kind: 'print' };
   return { kind: 'refuse', why: 'the page asked to print again without a tap' };
 }
+
+/**
+ * A page's `navigator.share()`: the panel's own page, with the teacher's tap, as Chrome asks
+ * (its share consumes the tap's transient activation). Another origin's page shares nothing:
+ * the app shows no address bar that would say whose sheet it is.
+ */
+export function routeShare(
+  pageUrl: string | null,
+  activation: Activation,
+  addresses: PortalAddresses,
+): { kind: 'share' } | { kind: 'refuse'; why: string } {
+  if (pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin))
+    return { kind: 'refuse', why: 'a page of another origin asked to share' };
+  if (!isActivated('top', activation))
+    return { kind: 'refuse', why: 'the page asked to share without a tap' };
+  return { kind: 'share' };
+}

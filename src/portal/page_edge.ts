@@ -7,6 +7,8 @@ import { bounded } from '../platform/timers/bounded';
 import type {
   DownloadAnswer,
   NavigationContext,
+  PageShareAnswer,
+  PageShareRequest,
   NavigationDecision,
   NewWindowDecision,
   PermissionDecision,
@@ -23,10 +25,13 @@ import {
   routeNewWindow,
   routePermission,
   routePrint,
+  routeShare,
 } from './edge_router';
 import { FileHandOver } from './file_hand_over';
 import type { PortalDeps } from './portal_deps';
+import { texts } from './portal_texts';
 import { type Question, Questions } from './questions';
+import { sharedText, sharedType, shareRefusal } from './share_rules';
 
 /**
  * How long a touch on the web view stands for the teacher's tap: Chrome's transient user
@@ -36,6 +41,18 @@ import { type Question, Questions } from './questions';
 export const TAP_WINDOW_MICROS = 5_000_000;
 /** An origin whose question went unanswered or was dismissed this often is no longer asked. */
 export const EMBARGO_AFTER = 3;
+
+/** How long the files of a share may take to come from the page, as a download may. */
+const SHARE_FILES_MS = 10 * 60_000;
+
+/** The page's promise, settled as Chrome settles it. */
+const SHARE_DENIED: PageShareAnswer = { error: 'NotAllowedError', message: 'Permission denied' };
+const SHARE_CANCELED: PageShareAnswer = { error: 'AbortError', message: 'Share canceled' };
+const SHARE_FAILED: PageShareAnswer = { error: 'AbortError', message: 'Share failed' };
+const SHARE_BUSY: PageShareAnswer = {
+  error: 'InvalidStateError',
+  message: 'An earlier share has not yet completed.',
+};
 
 /** The Android web view's names of the two resources a page of another origin may be given. */
 const CAMERA = 'android.webkit.resource.VIDEO_CAPTURE';
@@ -77,6 +94,8 @@ export class PageEdge {
   private downloadsWithoutTap = 0;
   /** Prints since the page loaded or the teacher last touched it. */
   private printsWithoutTap = 0;
+  /** A share is under way: its sheet or its files. */
+  private sharing = false;
 
   constructor(
     private readonly deps: PortalDeps,
@@ -124,6 +143,84 @@ export class PageEdge {
     this.printsWithoutTap += 1;
     // No title: the web view names the job after the page, as it can.
     controller.print(title ?? '');
+  }
+
+  /**
+   * The page's navigator.share(): see routeShare and share_rules.ts. The page's promise is
+   * settled once, whatever fails on the way; one share at a time, as the sheet shows one.
+   */
+  async onShareRequest(
+    request: PageShareRequest,
+    answer: (answer: PageShareAnswer) => void,
+    hasGesture: boolean | null = null,
+  ): Promise<void> {
+    const controller = this.controller();
+    if (!controller) return answer(SHARE_FAILED);
+    if (this.sharing) return answer(SHARE_BUSY);
+    this.sharing = true;
+    try {
+      const page = await controller.currentUrl().catch(() => null);
+      const route = routeShare(page, this.activation(hasGesture), this.deps.addresses);
+      const refusal = route.kind === 'refuse' ? route.why : shareRefusal(request);
+      if (refusal !== null) {
+        this.refuse(page ?? 'a page', refusal);
+        return answer(SHARE_DENIED);
+      }
+      answer(await this.share(request, controller));
+    } catch {
+      answer(SHARE_FAILED);
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  private async share(request: PageShareRequest, controller: WebViewController): Promise<PageShareAnswer> {
+    const { sharing } = this.deps;
+    const text = sharedText(request);
+    if (!sharing.hasSheet) {
+      // No sheet (the preview's browser): what is shared may be copied instead.
+      if (request.files.length > 0) return SHARE_DENIED;
+      const asked = await this.questions.ask('share', { kind: 'share', what: request.title ?? text ?? '' });
+      if (asked !== 'yes') return SHARE_CANCELED;
+      await sharing.copy([request.title, text].filter((p) => p !== null).join('\n'));
+      this.deps.messages.show(texts.shareCopied, 4000);
+      return null;
+    }
+    const files = [];
+    for (const file of request.files) {
+      const written = await this.writeSharedFile(file.ref, file.name, sharedType(file), controller);
+      if (written === null) return SHARE_FAILED;
+      files.push({ contentUri: written.contentUri, mimeType: written.mimeType });
+    }
+    const outcome = await sharing.share({ title: request.title, text, files, sheetTitle: texts.shareTitle });
+    return outcome === 'shared' ? null : SHARE_CANCELED;
+  }
+
+  /** A file the page shares, written from its bytes to one the app picked may read; null when it fails. */
+  private async writeSharedFile(
+    ref: string,
+    name: string,
+    mimeType: string,
+    controller: WebViewController,
+  ): Promise<{ contentUri: string; mimeType: string } | null> {
+    const writer = this.deps.files.create();
+    if (writer === null) return null;
+    const stop = new AbortController();
+    const written = await bounded(
+      this.deps.timers,
+      SHARE_FILES_MS,
+      controller
+        .readPageFile(ref, (piece) => writer.write(piece), stop.signal)
+        .then(() => writer.finish(name, mimeType)),
+    ).catch(() => null);
+    if (written?.kind === 'done') return written.value;
+    stop.abort();
+    try {
+      writer.discard();
+    } catch {
+      // The cache folder goes with the day's sweep.
+    }
+    return null;
   }
 
   /** A touch on the web view: what the page does in the next moments is the teacher's doing. */

@@ -11,7 +11,7 @@ import { pictures } from '../ui/pictures';
 import { languageProps } from '../ui/language';
 import { appTheme } from '../ui/theme';
 import type { PortalDisplay } from './display_rules';
-import { installQuestion, promptQuestion, texts } from './portal_texts';
+import { installQuestion, promptQuestion, shareQuestion, texts } from './portal_texts';
 import type { PermissionPrompt } from './webview_page_state';
 
 export const layout = {
@@ -108,6 +108,13 @@ const promptWhat = {
 
 /** A question's words: its title, its text, and its two buttons (no, then yes). */
 function wordsOf(prompt: PermissionPrompt): { title: string; question: string; no: string; yes: string } {
+  if (prompt.kind === 'share')
+    return {
+      title: texts.shareTitle,
+      question: shareQuestion(prompt.what),
+      no: texts.shareCancel,
+      yes: texts.shareCopy,
+    };
   if (prompt.kind === 'install')
     return {
       title: texts.installTitle,

@@ -21,6 +21,10 @@ export const texts = {
   saveFile: 'ذخیره',
   fileSaved: 'پرونده ذخیره شد.',
   fileNotSaved: 'پرونده ذخیره نشد.',
+  shareTitle: 'ارسال',
+  shareCopy: 'رونوشت',
+  shareCancel: 'انصراف',
+  shareCopied: 'رونوشت شد.',
 } as const;
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
@@ -32,6 +36,9 @@ export const downloadingShare = (percent: number): string =>
 /** The question before an app to install is opened: the file's name and the host it came from. */
 export const installQuestion = (name: string, host: string): string =>
   `پروندهٔ «${name}» از «${host}» برنامه‌ای برای نصب روی گوشی است. بازش می‌کنید؟`;
+
+/** Where the browser has no share sheet: whether what the page shares is copied instead. */
+export const shareQuestion = (what: string): string => `این مرورگر برگهٔ ارسال ندارد. «${what}» رونوشت شود؟`;
 
 /** The prompt's question: the asking site's host, then what it asks for. */
 export const promptQuestion = (host: string, what: string): string =>

@@ -6,7 +6,9 @@ export type Question =
   /** A page of another origin asks for the camera, the microphone or both. */
   | { kind: 'permission'; host: string; asks: 'camera' | 'microphone' | 'both' }
   /** A file the package installer would open (an app to install), from `host`. */
-  | { kind: 'install'; host: string; name: string };
+  | { kind: 'install'; host: string; name: string }
+  /** A share where the platform has no share sheet: copy what is shared instead. */
+  | { kind: 'share'; what: string };
 
 export type Answer = 'yes' | 'no' | 'dismissed' | 'unanswered';
 

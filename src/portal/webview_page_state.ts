@@ -104,6 +104,8 @@ export class WebViewPageState implements ScreenState {
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
       onUserTouch: () => this.onUserTouch(),
       onPrintRequest: (title) => detach(this.edge.onPrintRequest(title)),
+      onShareRequest: (request, answer, hasGesture) =>
+        detach(this.edge.onShareRequest(request, answer, hasGesture)),
     };
     this.edge = new PageEdge(deps, host, () => this.webViewController);
     // A panel link the app was opened with first; else the page the teacher was on when the

@@ -21,6 +21,7 @@ import type { PageFileReader } from './page_file_reader';
 import { pageFileMessageIn } from './page_files';
 import { parsePageMessage } from './page_message';
 import { printRequestIn } from './page_print';
+import { shareAnswerScript, shareRequestIn } from './page_share';
 import { pageTouchIn, type PullEvent } from './pull_gate';
 import type { PermissionDecision, WebViewController, WebViewHandlers } from './types';
 
@@ -57,7 +58,7 @@ export function useAndroidEvents({
   handlers: WebViewHandlers;
   dispatchPull: (event: PullEvent) => void;
   pageFiles: PageFileReader;
-  /** Signs the print requests of the top document's script (page_print.ts). */
+  /** Signs the print and share requests of the top document's scripts (page_print.ts, page_share.ts). */
   printToken: string;
   onRenderProcessGone: () => void;
 }) {
@@ -179,6 +180,16 @@ export function useAndroidEvents({
       const print = printRequestIn(message, printToken);
       if (print) {
         handlers.onPrintRequest(print.title);
+        return;
+      }
+      const share = shareRequestIn(message, printToken);
+      if (share) {
+        let answered = false;
+        handlers.onShareRequest(share.request, (answer) => {
+          if (answered) return;
+          answered = true;
+          ref.current?.injectJavaScript(shareAnswerScript(share.id, answer));
+        });
         return;
       }
       const file = pageFileMessageIn(message, pageFiles.token);

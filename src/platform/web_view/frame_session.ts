@@ -6,6 +6,7 @@ import {
   watchNavigations,
   watchPull,
   userActivationOf,
+  watchShare,
   watchWindowOpen,
   type PullCallbacks,
 } from './frame_watchers';
@@ -147,6 +148,9 @@ export class FrameSession {
       // Set again for each document: setting it twice adds nothing, and a new document may
       // come with its window's own `open` again.
       watchWindowOpen(win, (url) => this.openWindow(url));
+      watchShare(win, (request, answer) =>
+        this.handlers.onShareRequest(request, answer, userActivationOf(win)),
+      );
     }
     const windowKey = win.navigation ?? doc;
     if (this.watchedWindows.has(windowKey)) return;

@@ -1,8 +1,11 @@
 // What the preview watches in each window and document of its frame (frame_session.ts): the
 // stand-ins for what the native web view reports by itself.
 import { isHttpAddress } from '../address';
+import { parsePageMessage } from './page_message';
+import { pageShareScript } from './page_scripts/page_share_script';
+import { pageShareConfig, SHARE_ANSWER_KEY, shareRequestIn } from './page_share';
 import { PAGE_TOUCH_SCRIPT, pageTouchOf } from './pull_gate';
-import type { WebViewHandlers } from './types';
+import type { PageShareAnswer, PageShareRequest, WebViewHandlers } from './types';
 
 const PULL_DISTANCE = 80;
 
@@ -230,4 +233,33 @@ export function watchPull(doc: Document, { onPullProgress, onPull }: PullCallbac
   doc.addEventListener('pointerdown', (e) => e.pointerType === 'mouse' && start(e.clientY));
   doc.addEventListener('pointermove', (e) => e.pointerType === 'mouse' && move(e.clientY));
   doc.addEventListener('pointerup', (e) => e.pointerType === 'mouse' && end(e.clientY));
+}
+
+/** Signs nothing a page could forge here: the preview hears the script directly, not by message. */
+const PREVIEW_SHARE_TOKEN = 'preview';
+
+/**
+ * The frame's navigator.share: the same script the Android app puts into the page, heard
+ * directly. Chromium on Linux has no share of its own, and a browser that has one would show
+ * its sheet over the frame without the app.
+ */
+export function watchShare(
+  win: Window,
+  onShare: (request: PageShareRequest, answer: (answer: PageShareAnswer) => void) => void,
+): void {
+  const settle = (id: string, answer: PageShareAnswer) => {
+    const answerer = (win as unknown as Record<string, unknown>)[SHARE_ANSWER_KEY];
+    if (typeof answerer === 'function') answerer(id, answer?.error ?? null, answer?.message ?? '');
+  };
+  pageShareScript(pageShareConfig(PREVIEW_SHARE_TOKEN), win, (text) => {
+    const message = parsePageMessage(text);
+    const asked = message && shareRequestIn(message, PREVIEW_SHARE_TOKEN);
+    if (!asked) return;
+    let answered = false;
+    onShare(asked.request, (answer) => {
+      if (answered) return;
+      answered = true;
+      settle(asked.id, answer);
+    });
+  });
 }

@@ -9,6 +9,7 @@ import { useDistinctState } from './distinct_state';
 import { PageFileReader } from './page_file_reader';
 import { newRequestId } from './page_files';
 import { pagePrintScript } from './page_print';
+import { pageShareScript } from './page_share';
 import {
   initialPull,
   nextPull,
@@ -129,7 +130,7 @@ function AndroidPortalWebView({
         // Inner scrolling of the panel is not seen from here; its touch
         // script says whether a touch began on content scrolled below its top.
         // The file script keeps the files the page makes, for their download.
-        injectedJavaScriptBeforeContentLoaded={`${pageFiles.script}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}`}
+        injectedJavaScriptBeforeContentLoaded={`${pageFiles.script}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}\n${pageShareScript(printToken)}`}
         {...events}
       />
     </RefreshWrapper>

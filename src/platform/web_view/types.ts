@@ -175,6 +175,19 @@ export interface WebViewHandlers {
    */
   onPrintRequest(title: string | null): void;
   /**
+   * The page called `navigator.share(…)` with the teacher's tap and what Chrome would send on;
+   * the page's promise waits for `answer`, which is used once.
+   * - Android: the page script in the top document (page_share_script.ts), signed as print is;
+   *   its files are `blob:` addresses of the page, read with `readPageFile`.
+   * - Web: the same script, put by the preview into each document of its frame.
+   * `hasGesture`: web: the frame's user activation; Android: null (the teacher's touches tell).
+   */
+  onShareRequest(
+    request: PageShareRequest,
+    answer: (answer: PageShareAnswer) => void,
+    hasGesture?: boolean | null,
+  ): void;
+  /**
    * The web view waits for the answer.
    * - Android: the patched `onPermissionRequest`, answered with `grantPermissionRequest` /
    *   `denyPermissionRequest`.
@@ -182,6 +195,23 @@ export interface WebViewHandlers {
    */
   onWebPermissionRequest(request: WebPermissionRequest): Promise<PermissionDecision>;
 }
+
+/** A file the page shares: `ref` is an address of the page's own (`blob:`) with its bytes. */
+export type PageShareFile = { ref: string; name: string; type: string; size: number };
+
+/** What a page shares, as `navigator.share` takes it; `url` made absolute against the page. */
+export type PageShareRequest = {
+  title: string | null;
+  text: string | null;
+  url: string | null;
+  files: readonly PageShareFile[];
+};
+
+/** null: shared; else the DOMException the page's promise rejects with, named as Chrome names it. */
+export type PageShareAnswer = {
+  error: 'AbortError' | 'NotAllowedError' | 'InvalidStateError';
+  message: string;
+} | null;
 
 export type PortalWebViewProps = {
   /** Loaded once, when the web view is created; later values are ignored. */

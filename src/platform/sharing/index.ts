@@ -1,0 +1,15 @@
+import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+import type { Sharing } from './types';
+
+export const sharing: Sharing = {
+  hasSheet: true,
+  share: (content) =>
+    WebViewModule.shareContent({
+      ...(content.title === null ? {} : { title: content.title }),
+      ...(content.text === null ? {} : { text: content.text }),
+      dialogTitle: content.sheetTitle,
+      files: content.files.map((f) => ({ uri: f.contentUri, type: f.mimeType })),
+    }).then((outcome) => (outcome === 'shared' ? 'shared' : 'aborted')),
+  copy: () => Promise.reject(new Error('the share sheet copies')),
+};
