@@ -88,7 +88,8 @@ function panelPages(cookieSeen) {
     <a id="unsaved" href="${PANEL}/unsaved">فرم پرنشده (پرسش پیش از ترک صفحه)</a>
     <a id="slow-picture" href="${PANEL}/slow-picture">صفحه با تصویر کند</a>
     <a id="void" href="javascript:void(0)">پیوند javascript:void(0)</a>
-    <a id="unasked" href="${PANEL}/unasked">کارهایی بدون لمس معلم</a>`,
+    <a id="unasked" href="${PANEL}/unasked">کارهایی بدون لمس معلم</a>
+    <a id="print-share" href="${PANEL}/print-share">چاپ و ارسال کارنامه</a>`,
   );
   return {
     [PANEL]: () => ({ body: home }),
@@ -176,6 +177,29 @@ function panelPages(cookieSeen) {
             window.open('${PANEL}/page/2');
             document.getElementById('state').textContent = 'done';
           }, 6000);
+        </script>`,
+      ),
+    }),
+    // What a phone's browser gives a page and a web view does not: print, and share (here with
+    // the app's copy where the browser has no share sheet). `?later` shares 6 s after the load,
+    // when no tap counts any more.
+    [`${PANEL}/print-share`]: () => ({
+      body: page(
+        'کارنامهٔ سارا',
+        `<button id="print" type="button" onclick="print()">چاپ</button>
+        <button id="share" type="button">ارسال پیوند کارنامه</button>
+        <p id="print-state" class="note">-</p>
+        <p id="share-result" class="note">-</p>
+        <script>
+          const result = (text) => (document.getElementById('share-result').textContent = text);
+          const share = () =>
+            navigator.share({ title: 'کارنامهٔ سارا', text: 'کارنامه', url: location.pathname }).then(
+              () => result('shared'),
+              (e) => result(e.name),
+            );
+          document.getElementById('share').onclick = share;
+          addEventListener('beforeprint', () => (document.getElementById('print-state').textContent = 'printing'));
+          if (location.search === '?later') setTimeout(share, 6000);
         </script>`,
       ),
     }),

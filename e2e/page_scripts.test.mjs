@@ -37,10 +37,12 @@ async function load(path) {
 let browser;
 let page;
 let files;
+let share;
 /** The token the app writes into the script; only the script's own name messages carry it. */
 const TOKEN = 'k3y0f7h3app';
 before(async () => {
   files = await load('src/platform/web_view/page_files.ts');
+  share = await load('src/platform/web_view/page_share.ts');
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   page = await browser.newPage();
   // The library's bridge, as the page sees it: each message is kept for the test to read.
@@ -60,6 +62,7 @@ before(async () => {
   });
   // The page script runs in the main frame only (the library's default for it).
   await page.addInitScript(`if (window === window.top) ${files.pageFileScript(TOKEN)}`);
+  await page.addInitScript(`if (window === window.top) ${share.pageShareScript(TOKEN)}`);
   await page.route('https://panel.school.test/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
   );
@@ -187,4 +190,95 @@ test("a frame of another origin that posts a link's name is not taken for the pa
     url: 'https://panel.school.test/files/report.csv',
     name: 'کارنامه.csv',
   });
+});
+
+/** Taps a button whose handler calls `navigator.share(data)`; the outcome lands in `window.shared`. */
+async function tapShare(data) {
+  await page.evaluate((data) => {
+    window.posted.length = 0;
+    window.shared = undefined;
+    document.body.innerHTML = '<button id="share">ارسال</button>';
+    document.getElementById('share').addEventListener('click', () => {
+      // A File cannot cross from the test: 'a csv file' stands for one the page makes.
+      const given =
+        data === 'a csv file' ? { files: [new File(['a,b'], 'class.csv', { type: 'text/csv' })] } : data;
+      navigator.share(given).then(
+        () => (window.shared = 'resolved'),
+        (e) => (window.shared = { name: e.name, message: e.message, dom: e instanceof DOMException }),
+      );
+    });
+  }, data);
+  await page.click('#share');
+}
+
+test('a tap shares through the app, the address made whole; the app settles it, resolved or aborted', async () => {
+  await tapShare({ title: 'کارنامه', text: 'سارا', url: '/report/7' });
+  const [asked] = await page.evaluate(() => window.posted.filter((m) => m.portalShare));
+  assert.deepEqual(asked, {
+    portalShare: TOKEN,
+    id: asked.id,
+    title: 'کارنامه',
+    text: 'سارا',
+    url: 'https://panel.school.test/report/7',
+    files: [],
+  });
+  assert.equal(await page.evaluate(() => window.shared), undefined);
+  await page.evaluate(share.shareAnswerScript(asked.id, null));
+  await page.waitForFunction(() => window.shared !== undefined);
+  assert.equal(await page.evaluate(() => window.shared), 'resolved');
+
+  await tapShare({ url: 'https://panel.school.test/' });
+  const again = await page.evaluate(() => window.posted.find((m) => m.portalShare));
+  await page.evaluate(share.shareAnswerScript(again.id, { error: 'AbortError', message: 'Share canceled' }));
+  // A second answer of the same share changes nothing.
+  await page.evaluate(share.shareAnswerScript(again.id, null));
+  await page.waitForFunction(() => window.shared !== undefined);
+  assert.deepEqual(await page.evaluate(() => window.shared), {
+    name: 'AbortError',
+    message: 'Share canceled',
+    dom: true,
+  });
+});
+
+test("the page's files go as its own addresses, which the file script reads", async () => {
+  await tapShare('a csv file');
+  const asked = await page.evaluate(() => window.posted.find((m) => m.portalShare));
+  assert.equal(asked.files.length, 1);
+  const { ref, ...described } = asked.files[0];
+  assert.deepEqual(described, { name: 'class.csv', type: 'text/csv', size: 3 });
+  const messages = await ask(ref, 'share-file');
+  assert.equal(Buffer.from(messages[0].piece, 'base64').toString(), 'a,b');
+});
+
+for (const [what, data, message] of [
+  ['nothing to share', {}, /No known share data fields supplied/],
+  ['an address Chrome does not share', { url: 'javascript:alert(1)' }, /Invalid URL/],
+  ['an address that is not one', { url: 'http://[' }, /Invalid URL/],
+  ['files that are not files', { files: ['a.txt'] }, /Failed to convert value to 'File'/],
+]) {
+  test(`${what}: a TypeError before the app is asked, and canShare says no`, async () => {
+    await tapShare(data);
+    await page.waitForFunction(() => window.shared !== undefined);
+    const shared = await page.evaluate(() => window.shared);
+    assert.equal(shared.name, 'TypeError');
+    assert.match(shared.message, message);
+    assert.equal(await page.evaluate((d) => navigator.canShare(d), data), false);
+    assert.deepEqual(await page.evaluate(() => window.posted.filter((m) => m.portalShare)), []);
+  });
+}
+
+test('without a tap the page is refused at once, as Chrome refuses it', async () => {
+  await page.route('https://panel.school.test/at-load', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><script>
+        navigator.share({ text: 'x' }).then(() => (window.shared = 'resolved'), (e) => (window.shared = e.name));
+      </script>`,
+    }),
+  );
+  await page.goto('https://panel.school.test/at-load');
+  await page.waitForFunction(() => window.shared !== undefined);
+  assert.equal(await page.evaluate(() => window.shared), 'NotAllowedError');
+  assert.deepEqual(await page.evaluate(() => window.posted.filter((m) => m.portalShare)), []);
+  assert.equal(await page.evaluate(() => navigator.canShare({ text: 'x' })), true);
 });
