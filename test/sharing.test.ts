@@ -250,3 +250,72 @@ describe("the Android share sheet, replayed from the native module's recordings"
     expect([native.shareContent.mock.calls[1]![0]]).toEqual(asked('share_files'));
   });
 });
+
+describe("the share sheet's native actions, held against what was reviewed", () => {
+  const started = (name: string) =>
+    fixtures.find((x) => x.name === name)!.log.find((e) => e.native === 'startActivityForResult')?.args as
+      [Record<string, unknown>, number] | undefined;
+  const PDF =
+    'content://ir.school.teacherpanel.FileSystemFileProvider/cache/downloads/1766300000000/sara.pdf';
+  const PNG =
+    'content://ir.school.teacherpanel.FileSystemFileProvider/cache/downloads/1766300000000/class.png';
+
+  test('a link: a text to send, no file and no grant, and a sheet that reports the app picked', () => {
+    expect(started('share_link_picked')).toEqual([
+      {
+        action: 'android.intent.action.CHOOSER',
+        title: 'ارسال',
+        reportsAppPicked: true,
+        intent: {
+          action: 'android.intent.action.SEND',
+          type: 'text/plain',
+          subject: 'کارنامهٔ سارا',
+          text: 'کارنامه https://panel.school.test/report/7',
+        },
+      },
+      4,
+    ]);
+  });
+
+  test('files: both in the clip, read granted to the app picked, and nothing written', () => {
+    const [sheet] = started('share_files')!;
+    expect(sheet).toMatchObject({ clip: [PDF, PNG], grantsRead: true, reportsAppPicked: true });
+    expect(sheet.intent).toMatchObject({
+      action: 'android.intent.action.SEND_MULTIPLE',
+      type: '*/*',
+      clip: [PDF, PNG],
+      grantsRead: true,
+    });
+    expect(JSON.stringify(sheet)).not.toContain('grantsWrite');
+  });
+
+  test.each<[string, string[]]>([
+    ['share_link_picked', ['registerReceiver', 'onReceive', 'unregisterReceiver', 'resolves shared']],
+    [
+      'share_sheet_closed',
+      ['registerReceiver', 'runOnUiThread 500', 'unregisterReceiver', 'resolves aborted'],
+    ],
+    ['share_no_sheet', ['registerReceiver', 'unregisterReceiver', 'rejects E_NO_SHARE_SHEET']],
+    [
+      'share_second_while_open',
+      [
+        'registerReceiver',
+        'rejects E_SHARE_IN_PROGRESS',
+        'onReceive',
+        'unregisterReceiver',
+        'resolves shared',
+      ],
+    ],
+  ])('%s: the receiver is registered once and let go when the share settles', (name, steps) => {
+    const log = fixtures.find((x) => x.name === name)!.log;
+    const shown = log.flatMap((e) => {
+      if (e.native === 'registerReceiver' || e.native === 'onReceive' || e.native === 'unregisterReceiver')
+        return [String(e.native)];
+      if (e.native === 'runOnUiThread') return [`runOnUiThread ${String((e.args as unknown[])[0])}`];
+      if ('resolves' in e) return [`resolves ${String(e.resolves)}`];
+      if ('rejects' in e) return [`rejects ${String(e.rejects)}`];
+      return [];
+    });
+    expect(shown).toEqual(steps);
+  });
+});

@@ -16,6 +16,10 @@ export const name = 'android-bundle';
 const CAPABILITIES = [
   ["coming back to the teacher's page after the system ended the app", 5.5 * 1024],
   ["printing the page (the page script, its route, the adapter's command)", 3.4 * 1024],
+  [
+    "the page's share (the page script, Chrome's rules and file types, the sheet's adapter, the copy question)",
+    16.6 * 1024,
+  ],
 ];
 
 /** Bytes of generated code per source file, from the export's source map. */
