@@ -392,22 +392,32 @@ describe('the exit hint on an edge-to-edge screen', () => {
   });
 });
 
-describe('a message that offers an action', () => {
-  test('shows it as a button that takes touches, and pressing it does it and takes the message away', async () => {
-    const controller = new MessageBarController();
-    await render(<MessageBar controller={controller} />);
-    const onPress = jest.fn();
-    await act(async () =>
-      controller.show('برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.', 10_000, {
-        label: 'ذخیره',
-        onPress,
-      }),
-    );
-    expect(byId('message-bar').props.pointerEvents).toBe('auto');
-    await fireEvent.press(screen.getByRole('button', { name: 'ذخیره' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-  });
+describe('a message that offers actions', () => {
+  test.each(['ذخیره', 'ارسال'])(
+    'shows them as buttons that take touches; pressing %s does it alone and takes the message away',
+    async (pressed) => {
+      const controller = new MessageBarController();
+      await render(<MessageBar controller={controller} />);
+      const onKeep = jest.fn();
+      const onSend = jest.fn();
+      await act(async () =>
+        controller.show('برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.', 10_000, [
+          { label: 'ذخیره', onPress: onKeep },
+          { label: 'ارسال', onPress: onSend },
+        ]),
+      );
+      expect(byId('message-bar').props.pointerEvents).toBe('auto');
+      expect(screen.getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual([
+        'ذخیره',
+        'ارسال',
+      ]);
+      await fireEvent.press(screen.getByRole('button', { name: pressed }));
+      expect([onKeep.mock.calls.length, onSend.mock.calls.length]).toEqual(
+        pressed === 'ذخیره' ? [1, 0] : [0, 1],
+      );
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    },
+  );
 
   test('a message without one lets every touch through to the page', async () => {
     const controller = new MessageBarController();

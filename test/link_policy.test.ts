@@ -426,11 +426,40 @@ describe('a file fetched with the session and handed over as a file', () => {
       text: 'برنامه‌ای برای باز کردن این پرونده روی گوشی نیست.',
       durationMs: 10_000,
     });
-    expect(offer.action?.label).toBe('ذخیره');
-    offer.action!.onPress();
+    expect(offer.actions.map((a) => a.label)).toEqual(['ذخیره', 'ارسال']);
+    offer.actions[0]!.onPress();
     await flush();
     expect(f.files.kept).toEqual([FILE]);
     expect(texts(f).slice(2)).toEqual(after);
+  });
+
+  test.each<[string, (s: ReturnType<typeof portalFixture>['sharing']) => void, string[]]>([
+    ['sent', (s) => s.pick(), []],
+    ['the sheet closed', (s) => s.close(), []],
+    ['no sheet', (s) => s.fail(), ['پرونده فرستاده نشد.']],
+  ])('no app opens it: its message offers to send it with a read grant; %s', async (_, settle, after) => {
+    const f = await download({ kind: 'file', file: FILE }, (f) => (f.launcher.fileTaken = false));
+    f.messages.shown.at(-1)!.actions[1]!.onPress();
+    await flush();
+    expect(f.sharing.shared).toEqual([
+      {
+        title: null,
+        text: null,
+        files: [{ contentUri: FILE.contentUri, mimeType: FILE.mimeType }],
+        sheetTitle: 'ارسال',
+      },
+    ]);
+    settle(f.sharing);
+    await flush();
+    expect(texts(f).slice(2)).toEqual(after);
+  });
+
+  test('where there is no share sheet, the message offers to save alone', async () => {
+    const f = await download({ kind: 'file', file: FILE }, (f) => {
+      f.launcher.fileTaken = false;
+      f.sharing.hasSheet = false;
+    });
+    expect(f.messages.shown.at(-1)!.actions.map((a) => a.label)).toEqual(['ذخیره']);
   });
 
   test('where the platform cannot fetch it, the address is handed over as before, with no message', async () => {

@@ -5,6 +5,7 @@ import { dataAddressContent } from '../platform/files/data_address';
 import { normalizedMimeType, safeFileName } from '../platform/files/file_name';
 import type { FetchedFile, FileFetcher, FileWriter } from '../platform/files/types';
 import type { Launcher } from '../platform/launcher/types';
+import type { Sharing } from '../platform/sharing/types';
 import type { TransientMessages } from '../platform/messages/types';
 import { bounded } from '../platform/timers/bounded';
 import type { Timers } from '../platform/timers/types';
@@ -25,6 +26,7 @@ type Deps = {
   askToInstall: (name: string, host: string) => Promise<boolean>;
   files: FileFetcher;
   launcher: Launcher;
+  sharing: Sharing;
   messages: TransientMessages;
   log: DebugLog;
   timers: Timers;
@@ -187,12 +189,16 @@ export class FileHandOver {
     } catch {
       this.deps.log.write(`Could not launch ${url}`);
       // The file is in the app's own storage, which the teacher cannot reach: they may keep
-      // it in a folder of their choice, where the phone's file manager finds it.
+      // it in a folder of their choice, where the phone's file manager finds it, or send it
+      // to an app that takes it (a messenger, to the parents).
+      const keep = { label: texts.saveFile, onPress: () => detach(this.keep(file)) };
+      const send = { label: texts.sendFile, onPress: () => detach(this.send(file)) };
       if (this.isShown())
-        this.deps.messages.show(texts.noAppForFile, NO_APP_MESSAGE_MS, {
-          label: texts.saveFile,
-          onPress: () => detach(this.keep(file)),
-        });
+        this.deps.messages.show(
+          texts.noAppForFile,
+          NO_APP_MESSAGE_MS,
+          this.deps.sharing.hasSheet ? [keep, send] : [keep],
+        );
     }
     return 'done';
   }
@@ -201,6 +207,18 @@ export class FileHandOver {
     const kept = await this.deps.files.keep(file).catch(() => 'failed' as const);
     if (kept === 'kept') this.say(texts.fileSaved);
     else if (kept === 'failed') this.say(texts.fileNotSaved);
+  }
+
+  private async send(file: FetchedFile): Promise<void> {
+    const sent = await this.deps.sharing
+      .share({
+        title: null,
+        text: null,
+        files: [{ contentUri: file.contentUri, mimeType: file.mimeType }],
+        sheetTitle: texts.shareTitle,
+      })
+      .catch(() => 'failed' as const);
+    if (sent === 'failed') this.say(texts.fileNotSent);
   }
 
   private failed(url: string): Outcome {

@@ -21,6 +21,8 @@ export const texts = {
   saveFile: 'ذخیره',
   fileSaved: 'پرونده ذخیره شد.',
   fileNotSaved: 'پرونده ذخیره نشد.',
+  sendFile: 'ارسال',
+  fileNotSent: 'پرونده فرستاده نشد.',
   shareTitle: 'ارسال',
   shareCopy: 'رونوشت',
   shareCancel: 'انصراف',

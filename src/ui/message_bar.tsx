@@ -34,7 +34,7 @@ export function MessageBar({ controller }: { controller: MessageBarController })
     }, message.durationMs);
     return () => clearTimeout(hide);
   }, [message]);
-  const action = message?.action;
+  const actions = message?.actions ?? [];
   // The live region stays mounted, so a screen reader hears each new message. Only the bar
   // itself takes touches, and only when it offers an action: the page beside it stays usable.
   return (
@@ -43,7 +43,7 @@ export function MessageBar({ controller }: { controller: MessageBarController })
         <View
           key={message.id}
           testID="message-bar"
-          pointerEvents={action ? 'auto' : 'none'}
+          pointerEvents={actions.length > 0 ? 'auto' : 'none'}
           style={[
             styles.bar,
             {
@@ -56,21 +56,26 @@ export function MessageBar({ controller }: { controller: MessageBarController })
           <Text style={styles.text} {...languageProps('fa')}>
             {message.text}
           </Text>
-          {action ? (
-            <Pressable
-              testID="message-action"
-              accessibilityRole="button"
-              style={styles.action}
-              onPress={() => {
-                LayoutAnimation.configureNext(FADE);
-                setMessage(null);
-                action.onPress();
-              }}
-            >
-              <Text style={styles.actionLabel} {...languageProps('fa')}>
-                {action.label}
-              </Text>
-            </Pressable>
+          {actions.length > 0 ? (
+            <View style={styles.actions}>
+              {actions.map((action) => (
+                <Pressable
+                  key={action.label}
+                  testID="message-action"
+                  accessibilityRole="button"
+                  style={styles.action}
+                  onPress={() => {
+                    LayoutAnimation.configureNext(FADE);
+                    setMessage(null);
+                    action.onPress();
+                  }}
+                >
+                  <Text style={styles.actionLabel} {...languageProps('fa')}>
+                    {action.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
           ) : null}
         </View>
       ) : null}
@@ -105,8 +110,9 @@ const styles = StyleSheet.create({
     fontFamily: appTheme.fontFamily,
     color: appTheme.colors.inverseOnSurface,
   },
-  // Material's snackbar action: a text button at the bar's end, 48 dp to touch.
-  action: { alignSelf: 'flex-end', minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  // Material's snackbar actions: text buttons at the bar's end, 48 dp to touch.
+  actions: { alignSelf: 'flex-end', flexDirection: 'row' },
+  action: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
   actionLabel: {
     ...appTheme.type.labelLarge,
     fontFamily: appTheme.fontFamily,
