@@ -55,6 +55,7 @@ module.exports = () => {
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       './plugins/with_portal_android',
       './plugins/with_network_security',
+      './plugins/with_notification_icon',
       './plugins/with_release_signing',
       ['./plugins/with_launch_window', { splash: school.splash }],
       './plugins/with_app_links',

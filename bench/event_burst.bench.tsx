@@ -31,6 +31,8 @@ const nullHandlers: WebViewHandlers = {
   onUserTouch: noop,
   onPrintRequest: noop,
   onShareRequest: noop,
+  onNotification: noop,
+  onNotificationPermissionRequest: noop,
   onNavigationRequest: () => 'allow',
   onNewWindowRequest: () => 'none',
   onDownloadRequest: noop,
@@ -53,7 +55,12 @@ function PlainScreen({ WebView }: { WebView: ReturnType<typeof servicesFixture>[
   useScreenState(() => ({ setUp: noop, tearDown: noop }));
   return (
     <View style={{ flex: 1 }}>
-      <WebView initialUrl="https://panel.school.test/" refreshController={refresh} handlers={handlers} />
+      <WebView
+        initialUrl="https://panel.school.test/"
+        refreshController={refresh}
+        handlers={handlers}
+        notificationPermission="default"
+      />
       {loading && <View testID="loading-layer" style={StyleSheet.absoluteFill} />}
     </View>
   );

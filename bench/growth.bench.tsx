@@ -124,6 +124,7 @@ async function pageMessages(count: number) {
       initialUrl="https://panel.school.test/"
       refreshController={f.state.refreshController!}
       handlers={f.state.handlers}
+      notificationPermission="default"
     />,
   );
   await act(flush);

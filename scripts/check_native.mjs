@@ -195,6 +195,8 @@ const aars = [
   // The androidx libraries the web view library uses, at the versions its Gradle build takes.
   ['androidx.webkit', 'webkit', '1.14.0', ''],
   ['androidx.core', 'core', '1.16.0', ''],
+  // androidx.core's own dependency: its notification builder keeps an icon of this library's kind.
+  ['androidx.versionedparcelable', 'versionedparcelable', '1.1.1', ''],
 ];
 for (const [groupId, artifactId, version, classifier] of aars) {
   if (existsSync(installedJar(groupId, `${artifactId}-classes`, version))) continue;

@@ -13,6 +13,7 @@ const SCRIPTS = [
   ['PAGE_TOUCH_SOURCE', 'page_touch_script.ts'],
   ['PAGE_PRINT_SOURCE', 'page_print_script.ts'],
   ['PAGE_SHARE_SOURCE', 'page_share_script.ts'],
+  ['PAGE_NOTIFY_SOURCE', 'page_notify_script.ts'],
 ];
 
 /** The script's one function, as plain JavaScript a current Chromium runs. */

@@ -11,6 +11,7 @@ import { cookieStore } from '../src/platform/cookies';
 import { PortalWebViewAdapter } from '../src/platform/web_view';
 import { pageFileScript } from '../src/platform/web_view/page_files';
 import { pagePrintScript } from '../src/platform/web_view/page_print';
+import { pageNotifyScript } from '../src/platform/web_view/page_notify';
 import { pageShareScript } from '../src/platform/web_view/page_share';
 import { texts } from '../src/portal/portal_texts';
 import { MARKER_COOKIE } from '../src/portal/webview_page_state';
@@ -102,7 +103,12 @@ async function mountAdapter() {
     onHistoryChanged: () => (heard.push('history'), h.onHistoryChanged()),
   };
   const element = (
-    <PortalWebViewAdapter initialUrl={HOME} refreshController={f.state.refreshController!} handlers={spy} />
+    <PortalWebViewAdapter
+      initialUrl={HOME}
+      refreshController={f.state.refreshController!}
+      handlers={spy}
+      notificationPermission="default"
+    />
   );
   const view = await render(element);
   await act(flush);
@@ -327,6 +333,29 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     await act(flush);
     expect(inject.mock.calls.map(([, js]) => js)).toEqual([
       'window.__portalShareAnswer&&window.__portalShareAnswer("a-1",null,"");true;',
+    ]);
+  });
+
+  test("the page's notifications and permission request: signed, and the answer told to the page", async () => {
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+    const { f, native, replay } = await mountAdapter();
+    await replay('page_loads');
+    const script = String(native().props.injectedJavaScriptBeforeContentLoaded);
+    expect(script).toContain('"answerKey":"__portalNotifyAnswer","permission":"default"');
+    const token = /"key":"portalNotify","token":"([^"]+)"/.exec(script)?.[1];
+    const send = async (data: unknown) => {
+      await fireEvent(native(), 'message', { nativeEvent: { data: JSON.stringify(data) } });
+      await act(flush);
+    };
+    const shown = { kind: 'show', title: 'Grades', body: null, tag: null, url: null, page: `${HOME}/inbox` };
+    await send({ portalNotify: 'guessed', ...shown });
+    expect(f.notifications.shown).toEqual([]);
+    await send({ portalNotify: token, ...shown });
+    expect(f.notifications.shown).toMatchObject([{ title: 'Grades', url: HOME }]);
+    // Asked with no tap: the page hears its permission is undecided, and Android is not asked.
+    await send({ portalNotify: token, kind: 'ask', id: 'n-1' });
+    expect(inject.mock.calls.map(([, js]) => js)).toEqual([
+      'window.__portalNotifyAnswer&&window.__portalNotifyAnswer("n-1","default");true;',
     ]);
   });
 
@@ -682,7 +711,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const token = /"token":"([0-9a-z]+)"/.exec(injected)?.[1] ?? '';
     const printToken = /"key":"portalPrint","token":"([0-9a-z]+)"/.exec(injected)?.[1] ?? '';
     expect(injected).toBe(
-      `${pageFileScript(token)}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}\n${pageShareScript(printToken)}`,
+      `${pageFileScript(token)}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}\n${pageShareScript(printToken)}\n${pageNotifyScript(printToken, 'default')}`,
     );
     // Two tokens: the file script's and the print script's are not one another's.
     expect(printToken).not.toBe(token);
@@ -702,6 +731,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
           initialUrl={HOME}
           refreshController={f.state.refreshController!}
           handlers={f.state.handlers}
+          notificationPermission="default"
         />
       </Profiler>,
     );

@@ -440,6 +440,12 @@ describe('the release build', () => {
     );
   }, 120_000);
 
+  test("the panel's notifications have a one-colour icon of their own for the status bar", () => {
+    const icon = readFileSync(join(copy, 'android/app/src/main/res/drawable/notification_icon.xml'), 'utf8');
+    expect(icon).toMatch(/<vector [^>]*android:width="24dp"/);
+    expect(icon).toContain('android:fillColor="#FFFFFFFF"');
+  });
+
   test('loads plain HTTP like a debug build, but never the panel host in clear', () => {
     expect(main).toContain('android:networkSecurityConfig="@xml/network_security_config"');
     expect(networkConfig).toMatch(/<base-config cleartextTrafficPermitted="true"\s*\/>/);

@@ -8,6 +8,7 @@ import { FakeLastPlace } from '../src/platform/last_place/fake';
 import { FakeLauncher } from '../src/platform/launcher/fake';
 import { FakePermissionService } from '../src/platform/permissions/fake';
 import type { PlatformServices } from '../src/platform/services';
+import { FakeNotifications } from '../src/platform/notifications/fake';
 import { FakeSharing } from '../src/platform/sharing/fake';
 import { FakeSystemBack } from '../src/platform/system_back/fake';
 import { FakeTimers } from '../src/platform/timers/fake';
@@ -28,6 +29,7 @@ export function servicesFixture({ pdfAsDownload = false } = {}) {
     files: new FakeFileFetcher(),
     lastPlace: new FakeLastPlace(),
     sharing: new FakeSharing(),
+    notifications: new FakeNotifications(),
   };
   const services: PlatformServices = { ...fakes, webView: fakes.webView.Component };
   return { ...fakes, services };

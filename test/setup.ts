@@ -13,6 +13,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     })),
     cancelDownload: jest.fn(),
     shareContent: jest.fn(async () => 'shared'),
+    showNotification: jest.fn(async () => undefined),
   },
 }));
 jest.mock(

@@ -8,6 +8,7 @@ import type { DebugLog } from './debug_log/types';
 import type { FileFetcher } from './files/types';
 import type { LastPlace } from './last_place/types';
 import type { Launcher } from './launcher/types';
+import type { Notifications } from './notifications/types';
 import type { PermissionService } from './permissions/types';
 import type { Sharing } from './sharing/types';
 import type { SystemBack } from './system_back/types';
@@ -29,6 +30,7 @@ export interface PlatformServices {
   files: FileFetcher;
   lastPlace: LastPlace;
   sharing: Sharing;
+  notifications: Notifications;
 }
 
 export const ServicesContext = createContext<PlatformServices | null>(null);

@@ -68,6 +68,10 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
       log,
     ),
   );
+  // Loaded at the page's first notification.
+  const notifications = onFirstUse(
+    () => (require('./notifications') as typeof import('./notifications')).notifications,
+  );
   // Loaded at the first share: a page's navigator.share() or a file sent on.
   const sharing = onFirstUse(() => (require('./sharing') as typeof import('./sharing')).sharing);
   // Loaded at the first download, not before the splash: start-up does not need it.
@@ -114,6 +118,9 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     },
     get sharing() {
       return sharing();
+    },
+    get notifications() {
+      return notifications();
     },
     // Asked at start-up, so that the launch link is known when the splash ends.
     appLinks: createAppLinks(),

@@ -221,3 +221,25 @@ export function routeShare(
     return { kind: 'refuse', why: 'the page asked to share without a tap' };
   return { kind: 'share' };
 }
+
+/**
+ * A page's notification: the panel's own page shows one as a site with the permission does in
+ * Chrome, tap or not; another origin's shows none (the app's permission is the panel's). A tap
+ * opens the panel page it names, else the page that showed it, else the start page, as a link
+ * into the app would.
+ */
+export function routeNotification(
+  pageUrl: string | null,
+  notificationUrl: string | null,
+  addresses: PortalAddresses,
+): { kind: 'show'; url: string } | { kind: 'refuse'; why: string } {
+  if (pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin))
+    return { kind: 'refuse', why: 'a page of another origin asked to notify' };
+  return {
+    kind: 'show',
+    url:
+      appLinkTarget(notificationUrl, addresses) ??
+      appLinkTarget(pageUrl, addresses) ??
+      addresses.portalHomeUrl,
+  };
+}

@@ -1,4 +1,4 @@
-import { parseWebAddress, schemeOf } from '../platform/address';
+import { isSameOrigin, parseWebAddress, schemeOf } from '../platform/address';
 import { detach } from '../platform/detach';
 import { parseIntentAddress } from '../platform/intent_address';
 import { isHeld } from '../platform/permissions/types';
@@ -7,6 +7,8 @@ import { bounded } from '../platform/timers/bounded';
 import type {
   DownloadAnswer,
   NavigationContext,
+  PageNotification,
+  PageNotificationPermission,
   PageShareAnswer,
   PageShareRequest,
   NavigationDecision,
@@ -19,11 +21,13 @@ import { PLATFORM_CALL_MS } from './bounds';
 import {
   type Activation,
   type Frame,
+  isActivated,
   routeDownload,
   routeIntentFallback,
   routeNavigation,
   routeNewWindow,
   routePermission,
+  routeNotification,
   routePrint,
   routeShare,
 } from './edge_router';
@@ -221,6 +225,43 @@ export class PageEdge {
       // The cache folder goes with the day's sweep.
     }
     return null;
+  }
+
+  /**
+   * The page's notification: see routeNotification. The page that showed it is the one the
+   * script reports (a notification outlives no document), held against the web view's.
+   */
+  async onNotification(notification: PageNotification): Promise<void> {
+    const controller = this.controller();
+    if (!controller) return;
+    const page = await controller.currentUrl().catch(() => null);
+    const shown =
+      page !== null && notification.page !== null && isSameOrigin(page, notification.page) ? page : null;
+    const route = routeNotification(shown, notification.url, this.deps.addresses);
+    if (route.kind === 'refuse') {
+      this.refuse(page ?? 'a page', route.why);
+      return;
+    }
+    const { title, body, tag } = notification;
+    await this.deps.notifications.show({ title, body, tag, url: route.url }).catch(() => {
+      this.deps.log.write(`Could not notify from ${page ?? 'a page'}: the app's notifications are off`);
+    });
+  }
+
+  /**
+   * The page's `Notification.requestPermission()`: Android is asked with the teacher's tap (a
+   * page cannot make the system ask on its own); without one the page hears it is undecided.
+   */
+  async requestNotificationPermission(hasGesture: boolean | null): Promise<PageNotificationPermission> {
+    if (!isActivated('top', this.activation(hasGesture))) return 'default';
+    const asked = await bounded(
+      this.deps.timers,
+      PLATFORM_CALL_MS,
+      this.deps.permissions.request(['notifications']),
+    );
+    if (asked.kind !== 'done') return 'default';
+    const status = asked.value.notifications;
+    return status === 'granted' ? 'granted' : status === 'permanentlyDenied' ? 'denied' : 'default';
   }
 
   /** A touch on the web view: what the page does in the next moments is the teacher's doing. */

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Picture } from '../platform/pictures';
 import type { RefreshController } from '../platform/web_view/refresh_controller';
-import type { PortalWebView, WebViewHandlers } from '../platform/web_view/types';
+import type { PageNotificationPermission, PortalWebView, WebViewHandlers } from '../platform/web_view/types';
 import { ElevatedButton, ThemedText } from '../ui/material';
 import { PanelIcon } from '../ui/panel_icon';
 import { pictures } from '../ui/pictures';
@@ -41,9 +41,11 @@ type WebViewLayerProps = {
   initialUrl: string;
   refreshController: RefreshController;
   handlers: WebViewHandlers;
+  notificationPermission: PageNotificationPermission;
 };
 
-// Its inputs never change, so an update of the flags never re-renders it.
+// Its inputs change only with the notification permission, so an update of the flags never
+// re-renders it.
 const WebViewLayer = memo(function WebViewLayer({ WebView, ...props }: WebViewLayerProps) {
   return <WebView {...props} />;
 });

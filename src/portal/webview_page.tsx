@@ -57,6 +57,7 @@ export function WebViewPage() {
         // Created in set-up, before the first composition, so always present here.
         refreshController={state.refreshController!}
         handlers={state.handlers}
+        notificationPermission={state.notificationPermission}
       />
       <MessageBar controller={messages} />
     </SafeAreaProvider>

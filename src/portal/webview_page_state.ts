@@ -10,6 +10,7 @@ import type {
   NavigationContext,
   NavigationDecision,
   NewWindowDecision,
+  PageNotificationPermission,
   PermissionDecision,
   WebPermissionRequest,
   WebViewController,
@@ -85,6 +86,9 @@ export class WebViewPageState implements ScreenState {
   private documentByGet = false;
   /** A panel link that came before the web view could take it. */
   private pendingLink: string | null = null;
+  /** What the page's `Notification.permission` says: the app's notification permission. */
+  notificationPermission: PageNotificationPermission = 'default';
+  private notificationTaps: (() => void) | null = null;
 
   constructor(
     private readonly deps: PortalDeps,
@@ -106,6 +110,12 @@ export class WebViewPageState implements ScreenState {
       onPrintRequest: (title) => detach(this.edge.onPrintRequest(title)),
       onShareRequest: (request, answer, hasGesture) =>
         detach(this.edge.onShareRequest(request, answer, hasGesture)),
+      onNotification: (n) => {
+        this.listenToNotificationTaps();
+        detach(this.edge.onNotification(n));
+      },
+      onNotificationPermissionRequest: (answer, hasGesture) =>
+        detach(this.onNotificationPermissionRequest(answer, hasGesture)),
     };
     this.edge = new PageEdge(deps, host, () => this.webViewController);
     // A panel link the app was opened with first; else the page the teacher was on when the
@@ -142,9 +152,11 @@ export class WebViewPageState implements ScreenState {
       // Without notifications the screen still works: retry checks again.
     }
     this.linkSubscription = this.deps.appLinks.subscribe((url) => detach(this.onAppLink(url)));
+    detach(this.readNotificationPermission());
   }
 
   tearDown(): void {
+    this.notificationTaps?.();
     this.errorTimer?.cancel();
     this.disarmStall();
     this.connectivitySubscription?.cancel();
@@ -422,6 +434,41 @@ export class WebViewPageState implements ScreenState {
   async requestPermissions(): Promise<void> {
     if (this.deps.whenShown) await this.deps.whenShown;
     await this.deps.permissions.request(['camera', 'microphone']);
+  }
+
+  // ---- notifications ---------------------------------------------------
+
+  /** The app's notification permission, asked for before the portal, as the page is to see it. */
+  private async readNotificationPermission(): Promise<void> {
+    const status = await bounded(
+      this.deps.timers,
+      PLATFORM_CALL_MS,
+      this.deps.permissions.status('notifications'),
+    );
+    // Not held: the page may still ask (Android shows its dialog again unless told not to).
+    if (status.kind === 'done' && status.value === 'granted') this.setNotificationPermission('granted');
+  }
+
+  private setNotificationPermission(permission: PageNotificationPermission): void {
+    if (permission === this.notificationPermission) return;
+    this.notificationPermission = permission;
+    this.host.recompose();
+  }
+
+  private async onNotificationPermissionRequest(
+    answer: (permission: PageNotificationPermission) => void,
+    hasGesture: boolean | null | undefined,
+  ): Promise<void> {
+    const permission = await this.edge.requestNotificationPermission(hasGesture ?? null);
+    this.setNotificationPermission(permission);
+    answer(permission);
+  }
+
+  /** Taps the platform reports itself (the preview's); Android's come as links into the app. */
+  private listenToNotificationTaps(): void {
+    this.notificationTaps ??= this.deps.notifications.onTap((url) => {
+      if (url !== null) detach(this.onAppLink(url));
+    });
   }
 
   // ---- back and exit ---------------------------------------------------

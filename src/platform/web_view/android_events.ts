@@ -21,6 +21,7 @@ import type { PageFileReader } from './page_file_reader';
 import { pageFileMessageIn } from './page_files';
 import { parsePageMessage } from './page_message';
 import { printRequestIn } from './page_print';
+import { notifyAnswerScript, notifyRequestIn } from './page_notify';
 import { shareAnswerScript, shareRequestIn } from './page_share';
 import { pageTouchIn, type PullEvent } from './pull_gate';
 import type { PermissionDecision, WebViewController, WebViewHandlers } from './types';
@@ -190,6 +191,17 @@ export function useAndroidEvents({
           answered = true;
           ref.current?.injectJavaScript(shareAnswerScript(share.id, answer));
         });
+        return;
+      }
+      const notify = notifyRequestIn(message, printToken);
+      if (notify?.kind === 'show') {
+        handlers.onNotification(notify.notification);
+        return;
+      }
+      if (notify?.kind === 'ask') {
+        handlers.onNotificationPermissionRequest((permission) =>
+          ref.current?.injectJavaScript(notifyAnswerScript(notify.id, permission)),
+        );
         return;
       }
       const file = pageFileMessageIn(message, pageFiles.token);

@@ -6,12 +6,14 @@ import {
   watchNavigations,
   watchPull,
   userActivationOf,
+  tellNotificationPermission,
+  watchNotifications,
   watchShare,
   watchWindowOpen,
   type PullCallbacks,
 } from './frame_watchers';
 import { answerNow, openNewWindow } from './navigation_answer';
-import type { WebViewController, WebViewHandlers } from './types';
+import type { PageNotificationPermission, WebViewController, WebViewHandlers } from './types';
 
 /** How often a loading frame is looked at for its new document. */
 const DOCUMENT_POLL_MS = 25;
@@ -74,6 +76,16 @@ export class FrameSession {
     frame.addEventListener('load', onLoad);
     this.disposers.push(() => frame.removeEventListener('load', onLoad));
     this.watchWhileLoading();
+  }
+
+  /** What the frame's pages are told their notification permission is; see PortalWebViewProps. */
+  private notificationPermission: PageNotificationPermission = 'default';
+
+  setNotificationPermission(permission: PageNotificationPermission): void {
+    if (permission === this.notificationPermission) return;
+    this.notificationPermission = permission;
+    const win = this.frameWindow();
+    if (win && this.readableDocument()) tellNotificationPermission(win, permission);
   }
 
   dispose(): void {
@@ -151,6 +163,7 @@ export class FrameSession {
       watchShare(win, (request, answer) =>
         this.handlers.onShareRequest(request, answer, userActivationOf(win)),
       );
+      watchNotifications(win, this.notificationPermission, this.handlers, () => userActivationOf(win));
     }
     const windowKey = win.navigation ?? doc;
     if (this.watchedWindows.has(windowKey)) return;

@@ -2,10 +2,12 @@
 // stand-ins for what the native web view reports by itself.
 import { isHttpAddress } from '../address';
 import { parsePageMessage } from './page_message';
+import { notifyRequestIn, pageNotifyConfig, NOTIFY_ANSWER_KEY } from './page_notify';
+import { pageNotifyScript } from './page_scripts/page_notify_script';
 import { pageShareScript } from './page_scripts/page_share_script';
 import { pageShareConfig, SHARE_ANSWER_KEY, shareRequestIn } from './page_share';
 import { PAGE_TOUCH_SCRIPT, pageTouchOf } from './pull_gate';
-import type { PageShareAnswer, PageShareRequest, WebViewHandlers } from './types';
+import type { PageNotificationPermission, PageShareAnswer, PageShareRequest, WebViewHandlers } from './types';
 
 const PULL_DISTANCE = 80;
 
@@ -235,7 +237,7 @@ export function watchPull(doc: Document, { onPullProgress, onPull }: PullCallbac
   doc.addEventListener('pointerup', (e) => e.pointerType === 'mouse' && end(e.clientY));
 }
 
-/** Signs nothing a page could forge here: the preview hears the script directly, not by message. */
+/** Signs nothing a page could forge here: the preview hears its scripts directly, not by message. */
 const PREVIEW_SHARE_TOKEN = 'preview';
 
 /**
@@ -261,5 +263,36 @@ export function watchShare(
       answered = true;
       settle(asked.id, answer);
     });
+  });
+}
+
+/** The page's global the preview tells the page's permission through. */
+export function tellNotificationPermission(win: Window, permission: PageNotificationPermission): void {
+  const answerer = (win as unknown as Record<string, unknown>)[NOTIFY_ANSWER_KEY];
+  if (typeof answerer === 'function') answerer(null, permission);
+}
+
+/**
+ * The frame's Notification and showNotification: the same script the Android app puts into the
+ * page, heard directly, so the preview's notifications are the app's, with the app's permission.
+ */
+export function watchNotifications(
+  win: Window,
+  permission: PageNotificationPermission,
+  handlers: Pick<WebViewHandlers, 'onNotification' | 'onNotificationPermissionRequest'>,
+  hasGesture: () => boolean | null,
+): void {
+  pageNotifyScript(pageNotifyConfig(PREVIEW_SHARE_TOKEN, permission), win, (text) => {
+    const message = parsePageMessage(text);
+    const asked = message && notifyRequestIn(message, PREVIEW_SHARE_TOKEN);
+    if (!asked) return;
+    if (asked.kind === 'show') {
+      handlers.onNotification(asked.notification);
+      return;
+    }
+    handlers.onNotificationPermissionRequest((answer) => {
+      const answerer = (win as unknown as Record<string, unknown>)[NOTIFY_ANSWER_KEY];
+      if (typeof answerer === 'function') answerer(asked.id, answer);
+    }, hasGesture());
   });
 }

@@ -9,6 +9,7 @@ import { useDistinctState } from './distinct_state';
 import { PageFileReader } from './page_file_reader';
 import { newRequestId } from './page_files';
 import { pagePrintScript } from './page_print';
+import { notifyAnswerScript, pageNotifyScript } from './page_notify';
 import { pageShareScript } from './page_share';
 import {
   initialPull,
@@ -40,6 +41,7 @@ function AndroidPortalWebView({
   initialUrl,
   refreshController,
   handlers,
+  notificationPermission,
   onRenderProcessGone,
 }: PortalWebViewProps & { onRenderProcessGone: () => void }) {
   const ref = useRef<WebView>(null);
@@ -98,6 +100,14 @@ function AndroidPortalWebView({
     return () => refreshController.bind(null);
   }, [controller, handlers, refreshController, setRefreshing]);
 
+  // The page shown learns a new permission at once; the next documents get it with their script.
+  const toldPermission = useRef(notificationPermission);
+  useEffect(() => {
+    if (toldPermission.current === notificationPermission) return;
+    toldPermission.current = notificationPermission;
+    ref.current?.injectJavaScript(notifyAnswerScript(null, notificationPermission));
+  }, [notificationPermission]);
+
   useCookieFlushInBackground();
   const events = useAndroidEvents({
     ref,
@@ -130,7 +140,7 @@ function AndroidPortalWebView({
         // Inner scrolling of the panel is not seen from here; its touch
         // script says whether a touch began on content scrolled below its top.
         // The file script keeps the files the page makes, for their download.
-        injectedJavaScriptBeforeContentLoaded={`${pageFiles.script}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}\n${pageShareScript(printToken)}`}
+        injectedJavaScriptBeforeContentLoaded={`${pageFiles.script}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}\n${pageShareScript(printToken)}\n${pageNotifyScript(printToken, notificationPermission)}`}
         {...events}
       />
     </RefreshWrapper>

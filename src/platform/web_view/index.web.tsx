@@ -12,8 +12,14 @@ import type { PortalWebViewProps } from './types';
  * same-origin, the frame's document, history and navigations can be watched
  * from here, which stands in for the native web view's callbacks.
  */
-export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }: PortalWebViewProps) {
+export function PortalWebViewAdapter({
+  initialUrl,
+  refreshController,
+  handlers,
+  notificationPermission,
+}: PortalWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const session = useRef<FrameSession | null>(null);
   const [src] = useState(initialUrl);
   const [refreshing, setRefreshing] = useDistinctState(false);
   const [pull, setPull] = useDistinctState(0);
@@ -21,25 +27,32 @@ export function PortalWebViewAdapter({ initialUrl, refreshController, handlers }
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const session = new FrameSession(frame, handlers, {
+    const made = new FrameSession(frame, handlers, {
       onPullProgress: setPull,
       onPull: () => {
         setRefreshing(true);
         refreshController.onRefresh();
       },
     });
-    const stopAnswers = listenToFrameAnswers((path) => session.answeredWithoutDocument(path));
-    const stopTopNavigations = keepTopNavigationsInFrame(session);
+    session.current = made;
+    const stopAnswers = listenToFrameAnswers((path) => made.answeredWithoutDocument(path));
+    const stopTopNavigations = keepTopNavigationsInFrame(made);
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
     handlers.onLoadBegin();
-    handlers.onViewCreated(session.controller);
+    handlers.onViewCreated(made.controller);
     return () => {
       stopAnswers();
       stopTopNavigations();
-      session.dispose();
+      made.dispose();
+      session.current = null;
       refreshController.bind(null);
     };
   }, [handlers, refreshController, setPull, setRefreshing]);
+
+  useEffect(
+    () => session.current?.setNotificationPermission(notificationPermission),
+    [notificationPermission],
+  );
 
   return (
     // No view around the frame: one component fewer between the splash's end and

@@ -188,6 +188,21 @@ export interface WebViewHandlers {
     hasGesture?: boolean | null,
   ): void;
   /**
+   * The page showed a notification (`new Notification(…)`, `registration.showNotification(…)`)
+   * while the permission its script was given is `granted`.
+   * - Android and web: the page script of the top document (page_notify_script.ts), signed as
+   *   print is; the preview puts it into each document of its frame.
+   */
+  onNotification(notification: PageNotification): void;
+  /**
+   * The page called `Notification.requestPermission()` while its permission was `default`; it
+   * waits for `answer`, used once. `hasGesture` as for a share.
+   */
+  onNotificationPermissionRequest(
+    answer: (permission: PageNotificationPermission) => void,
+    hasGesture?: boolean | null,
+  ): void;
+  /**
    * The web view waits for the answer.
    * - Android: the patched `onPermissionRequest`, answered with `grantPermissionRequest` /
    *   `denyPermissionRequest`.
@@ -195,6 +210,18 @@ export interface WebViewHandlers {
    */
   onWebPermissionRequest(request: WebPermissionRequest): Promise<PermissionDecision>;
 }
+
+/** What the page's `Notification.permission` says. */
+export type PageNotificationPermission = 'granted' | 'denied' | 'default';
+
+/** A notification the page showed; `url` its data's address, `page` the page that showed it. */
+export type PageNotification = {
+  title: string;
+  body: string | null;
+  tag: string | null;
+  url: string | null;
+  page: string | null;
+};
 
 /** A file the page shares: `ref` is an address of the page's own (`blob:`) with its bytes. */
 export type PageShareFile = { ref: string; name: string; type: string; size: number };
@@ -218,6 +245,8 @@ export type PortalWebViewProps = {
   initialUrl: string;
   refreshController: RefreshController;
   handlers: WebViewHandlers;
+  /** The app's notification permission, as the page's `Notification.permission` gives it. */
+  notificationPermission: PageNotificationPermission;
 };
 
 /**

@@ -9,6 +9,8 @@ package android.os;
 public class Build {
     public static String MANUFACTURER = "Google";
     public static String MODEL = "Pixel 8";
+    /** A user build's, which the framework's Notification.Builder reads. */
+    public static final boolean IS_DEBUGGABLE = false;
 
     public static class VERSION {
         public static int SDK_INT = 36;

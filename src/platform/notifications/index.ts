@@ -1,0 +1,17 @@
+import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+import { appName } from '../deployment';
+import type { Notifications } from './types';
+
+export const notifications: Notifications = {
+  show: (n) =>
+    WebViewModule.showNotification({
+      title: n.title,
+      ...(n.body === null ? {} : { body: n.body }),
+      ...(n.tag === null ? {} : { tag: n.tag }),
+      ...(n.url === null ? {} : { url: n.url }),
+      channelName: appName,
+    }),
+  // A tap starts the app's activity with the address as a link into the app.
+  onTap: () => () => undefined,
+};
