@@ -188,8 +188,11 @@ function panelPages(cookieSeen) {
         'کارنامهٔ سارا',
         `<button id="print" type="button" onclick="print()">چاپ</button>
         <button id="share" type="button">ارسال پیوند کارنامه</button>
+        <button id="ask-notify" type="button">اعلان‌ها را روشن کن</button>
+        <button id="notify" type="button">اعلان نمره‌ها</button>
         <p id="print-state" class="note">-</p>
         <p id="share-result" class="note">-</p>
+        <p id="notify-permission" class="note">-</p>
         <script>
           const result = (text) => (document.getElementById('share-result').textContent = text);
           const share = () =>
@@ -198,6 +201,12 @@ function panelPages(cookieSeen) {
               (e) => result(e.name),
             );
           document.getElementById('share').onclick = share;
+          const permission = () =>
+            (document.getElementById('notify-permission').textContent = Notification.permission);
+          document.getElementById('ask-notify').onclick = () => Notification.requestPermission().then(permission);
+          document.getElementById('notify').onclick = () =>
+            new Notification('نمره‌های تازه', { body: 'نمره‌های ریاضی ثبت شد.', data: { url: '${PANEL}/page/2' } });
+          setTimeout(permission, 1000);
           addEventListener('beforeprint', () => (document.getElementById('print-state').textContent = 'printing'));
           if (location.search === '?later') setTimeout(share, 6000);
         </script>`,

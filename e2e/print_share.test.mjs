@@ -59,3 +59,61 @@ describe('print and share', () => {
     assert.equal(await byTestId(app.page, 'permission-prompt').count(), 0);
   });
 });
+
+describe("the page's notifications", () => {
+  /** The app's notifications, as the browser shows them: kept so the test can tap one. */
+  const keepNotifications = (app) =>
+    app.page.addInitScript(() => {
+      if (window !== window.top) return;
+      const Shown = window.Notification;
+      window.shown = [];
+      window.Notification = class extends Shown {
+        constructor(title, options) {
+          super(title, options);
+          window.shown.push(this);
+        }
+      };
+      Object.defineProperty(window.Notification, 'permission', { get: () => Shown.permission });
+      window.Notification.requestPermission = (...a) => Shown.requestPermission(...a);
+    });
+
+  test("with the app's permission, the page's notification is the app's, and a tap opens its page", async () => {
+    const app = await launch();
+    try {
+      await app.context.grantPermissions(['notifications'], { origin: app.server.appUrl });
+      await keepNotifications(app);
+      await openPortal(app);
+      await app.frame().locator('#print-share').click();
+      await app.frame().locator('#notify-permission', { hasText: 'granted' }).waitFor({ timeout: 5000 });
+      await app.frame().locator('#notify').click();
+      await app.page.waitForFunction(() => window.shown.length === 1, null, { timeout: 5000 });
+      assert.deepEqual(await app.page.evaluate(() => [window.shown[0].title, window.shown[0].body]), [
+        'نمره‌های تازه',
+        'نمره‌های ریاضی ثبت شد.',
+      ]);
+      // The system's tap on it.
+      await app.page.evaluate(() => window.shown[0].onclick());
+      await app.frame().locator('h1', { hasText: 'صفحهٔ 2' }).waitFor({ timeout: 5000 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("without it, the page is told it is undecided and shows nothing; a tap's request asks", async () => {
+    const app = await launch();
+    try {
+      await keepNotifications(app);
+      await openPortal(app);
+      await app.frame().locator('#print-share').click();
+      await app.frame().locator('#notify-permission', { hasText: 'default' }).waitFor({ timeout: 5000 });
+      await app.frame().locator('#notify').click();
+      await sleep(500);
+      assert.equal(await app.page.evaluate(() => window.shown.length), 0);
+      // The tap's request asks the browser, which headless Chromium answers itself: blocked.
+      await app.frame().locator('#ask-notify').click();
+      await app.frame().locator('#notify-permission', { hasText: 'denied' }).waitFor({ timeout: 5000 });
+    } finally {
+      await app.close();
+    }
+  });
+});

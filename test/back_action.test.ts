@@ -34,7 +34,7 @@ describe('onBack', () => {
   test('the first press without history shows the hint for 2 s and keeps its time', async () => {
     const { f, answers, t0 } = await pressBack([{ at: 0 }]);
     expect(answers).toEqual([false]);
-    expect(f.messages.shown).toEqual([{ text: HINT, durationMs: 2000 }]);
+    expect(f.messages.shown).toEqual([{ text: HINT, durationMs: 2000, actions: [] }]);
     expect(f.state.lastBackPress).toBe(t0);
   });
 

@@ -438,15 +438,14 @@ export class WebViewPageState implements ScreenState {
 
   // ---- notifications ---------------------------------------------------
 
-  /** The app's notification permission, asked for before the portal, as the page is to see it. */
+  /**
+   * The app's notification permission, asked for before the portal, as the page is to see it.
+   * Nothing waits for it: until it is known, the page hears it is undecided.
+   */
   private async readNotificationPermission(): Promise<void> {
-    const status = await bounded(
-      this.deps.timers,
-      PLATFORM_CALL_MS,
-      this.deps.permissions.status('notifications'),
-    );
+    const status = await this.deps.permissions.status('notifications').catch(() => null);
     // Not held: the page may still ask (Android shows its dialog again unless told not to).
-    if (status.kind === 'done' && status.value === 'granted') this.setNotificationPermission('granted');
+    if (status === 'granted') this.setNotificationPermission('granted');
   }
 
   private setNotificationPermission(permission: PageNotificationPermission): void {
