@@ -38,11 +38,13 @@ let browser;
 let page;
 let files;
 let share;
+let notify;
 /** The token the app writes into the script; only the script's own name messages carry it. */
 const TOKEN = 'k3y0f7h3app';
 before(async () => {
   files = await load('src/platform/web_view/page_files.ts');
   share = await load('src/platform/web_view/page_share.ts');
+  notify = await load('src/platform/web_view/page_notify.ts');
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   page = await browser.newPage();
   // The library's bridge, as the page sees it: each message is kept for the test to read.
@@ -63,6 +65,7 @@ before(async () => {
   // The page script runs in the main frame only (the library's default for it).
   await page.addInitScript(`if (window === window.top) ${files.pageFileScript(TOKEN)}`);
   await page.addInitScript(`if (window === window.top) ${share.pageShareScript(TOKEN)}`);
+  await page.addInitScript(`if (window === window.top) ${notify.pageNotifyScript(TOKEN, 'default')}`);
   await page.route('https://panel.school.test/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><body></body>' }),
   );
@@ -281,4 +284,71 @@ test('without a tap the page is refused at once, as Chrome refuses it', async ()
   assert.equal(await page.evaluate(() => window.shared), 'NotAllowedError');
   assert.deepEqual(await page.evaluate(() => window.posted.filter((m) => m.portalShare)), []);
   assert.equal(await page.evaluate(() => navigator.canShare({ text: 'x' })), true);
+});
+
+test("the page's Notification: undecided at first, decided by the app's answer, then shown through it", async () => {
+  await page.goto('https://panel.school.test/teacherPanel/quorvallis/inbox');
+  assert.equal(await page.evaluate(() => Notification.permission), 'default');
+  // Not granted: nothing is posted, and the notification reports an error, as a browser's does.
+  const refused = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        window.posted.length = 0;
+        const n = new Notification('x');
+        n.onerror = () => resolve(window.posted.length);
+      }),
+  );
+  assert.equal(refused, 0);
+  const asked = page.evaluate(() => Notification.requestPermission());
+  await page.waitForFunction(() => window.posted.some((m) => m.portalNotify && m.kind === 'ask'));
+  const { id } = await page.evaluate(() => window.posted.find((m) => m.kind === 'ask'));
+  await page.evaluate(notify.notifyAnswerScript(id, 'granted'));
+  assert.equal(await asked, 'granted');
+  assert.equal(await page.evaluate(() => Notification.permission), 'granted');
+
+  const shown = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        window.posted.length = 0;
+        const n = new Notification('نمره‌ها', { body: 'ثبت شد', tag: 't', data: { url: '/grades/7' } });
+        n.addEventListener('show', () => resolve(window.posted));
+      }),
+  );
+  assert.deepEqual(shown, [
+    {
+      portalNotify: TOKEN,
+      kind: 'show',
+      title: 'نمره‌ها',
+      body: 'ثبت شد',
+      tag: 't',
+      url: 'https://panel.school.test/grades/7',
+      page: 'https://panel.school.test/teacherPanel/quorvallis/inbox',
+    },
+  ]);
+  // A change the app tells later is what the page reads from then on.
+  await page.evaluate(notify.notifyAnswerScript(null, 'denied'));
+  assert.equal(await page.evaluate(() => Notification.permission), 'denied');
+  assert.equal(await page.evaluate(() => Notification.requestPermission()), 'denied');
+});
+
+test("a service worker registration's showNotification goes the same way, and is refused without the permission", async () => {
+  await page.goto('https://panel.school.test/teacherPanel/quorvallis/inbox');
+  const refused = await page.evaluate(() =>
+    ServiceWorkerRegistration.prototype.showNotification.call({}, 'x').then(
+      () => 'shown',
+      (e) => e.name,
+    ),
+  );
+  assert.equal(refused, 'TypeError');
+  await page.evaluate(notify.notifyAnswerScript(null, 'granted'));
+  const posted = await page.evaluate(async () => {
+    window.posted.length = 0;
+    await ServiceWorkerRegistration.prototype.showNotification.call({}, 'پیام', { body: 'سلام' });
+    return window.posted;
+  });
+  assert.equal(posted.length, 1);
+  assert.deepEqual(
+    [posted[0].kind, posted[0].title, posted[0].body, posted[0].url],
+    ['show', 'پیام', 'سلام', null],
+  );
 });

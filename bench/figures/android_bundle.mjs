@@ -20,6 +20,10 @@ const CAPABILITIES = [
     "the page's share (the page script, Chrome's rules and file types, the sheet's adapter, the copy question)",
     16.6 * 1024,
   ],
+  [
+    "the page's notifications and a fetched file sent on (the page script, their rules, the adapters, the message's second action)",
+    14.6 * 1024,
+  ],
 ];
 
 /** Bytes of generated code per source file, from the export's source map. */
