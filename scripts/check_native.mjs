@@ -197,6 +197,10 @@ const aars = [
   ['androidx.core', 'core', '1.16.0', ''],
   // androidx.core's own dependency: its notification builder keeps an icon of this library's kind.
   ['androidx.versionedparcelable', 'versionedparcelable', '1.1.1', ''],
+  // What Robolectric's runner reads its instrumentation from (an AAR on Maven Central), and what
+  // React Native's accessibility delegate of a view stands on (appcompat's dependency).
+  ['androidx.test', 'monitor', '1.8.0', ''],
+  ['androidx.customview', 'customview', '1.1.0', ''],
 ];
 for (const [groupId, artifactId, version, classifier] of aars) {
   if (existsSync(installedJar(groupId, `${artifactId}-classes`, version))) continue;
@@ -351,6 +355,41 @@ mvn([
   `-Dmanifests.dir=${manifests}`,
   'test',
 ]);
+// The real web view under Robolectric: Android 16's framework with its looper, the library's own
+// manager building the view. Robolectric refuses Android 16 on Java 17, so this suite runs on a
+// JDK 21 or later; none found is a failure, never a skipped suite.
+step('the real web view under Robolectric');
+const robolectricHome = candidates.find((home) => javaMajor(home) >= 21);
+if (robolectricHome === undefined) {
+  console.error(
+    'check:native: the Robolectric suite needs a JDK 21 or later beside JDK 17 (Robolectric runs Android 16 on Java 21+): ' +
+      'install one in /usr/lib/jvm (Debian 13: apt-get install openjdk-21-jdk-headless; or a Temurin 21+ JDK)',
+  );
+  process.exit(1);
+}
+const robolectricAll = `${androidAll}-i7`;
+const instrumented = join(m2, 'org', 'robolectric', 'android-all-instrumented', robolectricAll);
+if (!existsSync(join(instrumented, `android-all-instrumented-${robolectricAll}.jar`))) {
+  mvn([
+    'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get',
+    `-Dartifact=org.robolectric:android-all-instrumented:${robolectricAll}`,
+  ]);
+}
+const libraryJar = join(deps, 'webview-library.jar');
+run(join(javaHome, 'bin', 'jar'), ['cf', libraryJar, '-C', join(target, 'classes'), '.']);
+installJar(libraryJar, 'teacherpanel.native', 'webview-library', '1');
+const robolectricDir = join(nativeDir, 'robolectric');
+rmSync(join(robolectricDir, 'target', 'surefire-reports'), { recursive: true, force: true });
+mvn([
+  '-f',
+  join(robolectricDir, 'pom.xml'),
+  `-Dreact.version=${reactVersion}`,
+  `-Dandroid.api.version=${apiVersion}`,
+  `-Drobolectric.jvm=${join(robolectricHome, 'bin', 'java')}`,
+  `-Drobolectric.dependency.dir=${instrumented}`,
+  'test',
+]);
+
 // aapt2 of the same AGP links the app's resources, every autolinked library's and those of the
 // AARs its themes stand on against the framework's (android-all carries Android's
 // resources.arsc), with the merged manifest: a resource that the manifest or a style names and
@@ -436,13 +475,15 @@ if (process.platform === 'linux' && process.arch === 'x64') {
   linked = `${named.size} resources the manifest names linked by aapt2 ${aapt2Version}`;
 }
 
-const reports = join(target, 'surefire-reports');
-const testsRun = readdirSync(reports)
-  .filter((name) => name.endsWith('.xml'))
-  .reduce(
-    (sum, name) => sum + Number(/tests="(\d+)"/.exec(readFileSync(join(reports, name), 'utf8'))?.[1] ?? 0),
-    0,
-  );
+const testsIn = (reports) =>
+  readdirSync(reports)
+    .filter((name) => name.endsWith('.xml'))
+    .reduce(
+      (sum, name) => sum + Number(/tests="(\d+)"/.exec(readFileSync(join(reports, name), 'utf8'))?.[1] ?? 0),
+      0,
+    );
+const testsRun = testsIn(join(target, 'surefire-reports'));
+const robolectricRun = testsIn(join(robolectricDir, 'target', 'surefire-reports'));
 if (updateFixtures) {
   // What the rewrite changed, against the committed fixtures, so that a change of what the native
   // side emits is read before it is accepted (test/fixture_actions.test.ts holds the actions).
@@ -450,6 +491,8 @@ if (updateFixtures) {
     'test/fixtures/android_webview',
     'test/fixtures/android_netinfo',
     'test/fixtures/android_downloads',
+    'test/fixtures/android_share',
+    'test/fixtures/android_notifications',
   ];
   const changed = spawnSync('git', ['status', '--porcelain', '--', ...fixtureDirs], {
     cwd: root,
@@ -465,6 +508,7 @@ if (updateFixtures) {
 }
 console.log(
   `check:native: passed on JDK ${java}: the patch applies, the web view library and netinfo compile, ${testsRun} JVM tests` +
+    `, ${robolectricRun} on the real view under Robolectric (JDK ${javaMajor(robolectricHome)})` +
     (updateFixtures ? ' (fixtures written)' : ', every emitted sequence matches its fixture') +
     `; ${linked}`,
 );

@@ -1,0 +1,302 @@
+package com.reactnativecommunity.webview;
+
+import static org.junit.Assert.assertEquals;
+
+import android.app.Activity;
+import android.net.Uri;
+import android.os.Looper;
+import android.view.View;
+import android.webkit.PermissionRequest;
+import android.webkit.WebSettings;
+import android.widget.FrameLayout;
+
+import com.facebook.react.bridge.BridgeReactContext;
+import com.facebook.react.bridge.JavaOnlyArray;
+import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.ReadableMap;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.events.Event;
+import com.facebook.react.uimanager.events.EventDispatcher;
+import com.facebook.react.uimanager.events.EventDispatcherProvider;
+
+import java.lang.reflect.Method;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.TreeMap;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
+
+import org.junit.Before;
+import org.junit.Test;
+import org.junit.runner.RunWith;
+import org.robolectric.Robolectric;
+import org.robolectric.RobolectricTestRunner;
+import org.robolectric.android.controller.ActivityController;
+import org.robolectric.annotation.Config;
+import org.robolectric.shadows.ShadowLooper;
+import org.robolectric.shadows.ShadowWebView;
+
+/**
+ * The library's real RNCWebView, built by its own manager as React Native builds it, attached to
+ * an activity on Android 16's framework, with the library's own clients: what the mocked view of
+ * the JVM harness cannot show. Its constructor and field initialisers run, its settings are read
+ * back from WebSettings, what it posts runs on the main looper, and its events reach React's
+ * event dispatcher.
+ */
+@RunWith(RobolectricTestRunner.class)
+@Config(sdk = 36, shadows = {ShadowArguments.class}, instrumentedPackages = {"com.facebook.react.bridge"})
+public class RealWebViewTest {
+    private ActivityController<Activity> controller;
+    private RNCWebViewManager manager;
+    private RNCWebViewWrapper wrapper;
+    private RNCWebView webView;
+    /** What the view sent to JavaScript: each event's name and data, in order. */
+    private final List<String> events = new ArrayList<>();
+
+    /** A React context with no JavaScript behind it: its modules and events are recorded. */
+    private class Context extends BridgeReactContext implements EventDispatcherProvider {
+        Context(Activity activity) {
+            super(activity);
+        }
+
+        @Override
+        public <T extends JavaScriptModule> T getJSModule(Class<T> type) {
+            return type.cast(java.lang.reflect.Proxy.newProxyInstance(type.getClassLoader(), new Class<?>[] {type},
+                    (proxy, method, args) -> {
+                        events.add("js " + method.getName());
+                        return null;
+                    }));
+        }
+
+        @Override
+        public EventDispatcher getEventDispatcher() {
+            return (EventDispatcher) java.lang.reflect.Proxy.newProxyInstance(EventDispatcher.class.getClassLoader(),
+                    new Class<?>[] {EventDispatcher.class}, (proxy, method, args) -> {
+                        if (method.getName().equals("dispatchEvent")) events.add(describe((Event<?>) args[0]));
+                        return null;
+                    });
+        }
+    }
+
+    /** An event's name and the data the library's event class keeps for JavaScript. */
+    private static String describe(Event<?> event) {
+        try {
+            for (java.lang.reflect.Field field : event.getClass().getDeclaredFields()) {
+                if (!ReadableMap.class.isAssignableFrom(field.getType())) continue;
+                field.setAccessible(true);
+                Object map = field.get(event);
+                if (map != null) return event.getEventName() + " " + new TreeMap<>(((ReadableMap) map).toHashMap());
+            }
+            return event.getEventName();
+        } catch (ReflectiveOperationException e) {
+            throw new AssertionError(e);
+        }
+    }
+
+    @Before
+    public void build() {
+        controller = Robolectric.buildActivity(Activity.class).setup();
+        Activity activity = controller.get();
+        Context react = new Context(activity);
+        react.onHostResume(activity);
+        ThemedReactContext themed = new ThemedReactContext(react, activity, null, -1);
+        manager = new RNCWebViewManager();
+        wrapper = manager.createViewInstance(themed);
+        webView = wrapper.getWebView();
+        // Attached, as React Native attaches it: a detached view never runs what it posts.
+        FrameLayout root = new FrameLayout(activity);
+        activity.setContentView(root);
+        root.addView(wrapper);
+    }
+
+    // ---- the settings ------------------------------------------------------------------------
+
+    /** The settings table of docs/android-webview.md, as the props it gives (the Jest test reads the same). */
+    private static Map<String, Object> documentedProps() throws Exception {
+        String doc = Files.readString(Path.of(System.getProperty("docs.dir"), "android-webview.md"), StandardCharsets.UTF_8);
+        String section = Arrays.stream(doc.split("(?m)^## ")).filter(p -> p.startsWith("Settings\n")).findFirst().orElseThrow();
+        Map<String, Object> props = new LinkedHashMap<>();
+        List<String> rows = section.lines().filter(l -> l.startsWith("|")).skip(2).toList();
+        Pattern token = Pattern.compile("`([^`]+)`");
+        Pattern prop = Pattern.compile("^([a-z][A-Za-z]+)(?:=\\{(.+)\\}|=\"(.+)\")?$");
+        for (String row : rows) {
+            String how = row.split("\\|")[3];
+            if (how.trim().startsWith("no `")) continue;
+            Matcher t = token.matcher(how);
+            while (t.find()) {
+                Matcher m = prop.matcher(t.group(1));
+                if (!m.matches() || m.group(1).matches("^(on|top)[A-Z].*") || m.group(1).equals("targetUrl")) continue;
+                String braced = m.group(2);
+                Object value = m.group(3) != null ? m.group(3)
+                        : braced == null ? Boolean.TRUE
+                        : braced.equals("true") || braced.equals("false") ? Boolean.valueOf(braced)
+                        : braced.matches("-?\\d+") ? Integer.valueOf(braced)
+                        : braced;
+                props.put(m.group(1), value);
+            }
+        }
+        return props;
+    }
+
+    /** Gives the view each prop through the manager's setter of that @ReactProp name, as React Native does. */
+    private List<String> apply(Map<String, Object> props) throws Exception {
+        List<String> applied = new ArrayList<>();
+        for (Map.Entry<String, Object> prop : props.entrySet()) {
+            Method found = null;
+            for (Method m : RNCWebViewManager.class.getMethods()) {
+                com.facebook.react.uimanager.annotations.ReactProp named =
+                        m.getAnnotation(com.facebook.react.uimanager.annotations.ReactProp.class);
+                if (named != null && named.name().equals(prop.getKey())) found = m;
+            }
+            if (found == null) continue;
+            Object value = prop.getValue();
+            Class<?> type = found.getParameterTypes()[1];
+            if (type == int.class) value = ((Number) value).intValue();
+            if (type == double.class) value = ((Number) value).doubleValue();
+            found.invoke(manager, wrapper, value);
+            applied.add(prop.getKey());
+        }
+        // The library's own end of a props update; React Native's accessibility part of it needs
+        // androidx's generated resources, which only an app build makes.
+        java.lang.reflect.Field impl = RNCWebViewManager.class.getDeclaredField("mRNCWebViewManagerImpl");
+        impl.setAccessible(true);
+        ((RNCWebViewManagerImpl) impl.get(manager)).onAfterUpdateTransaction(wrapper);
+        return applied;
+    }
+
+    @Test
+    public void theSettingsAreTheTablesAsWebSettingsHoldsThem() throws Exception {
+        List<String> applied = apply(documentedProps());
+        WebSettings s = webView.getSettings();
+        Map<String, Object> seen = new TreeMap<>();
+        seen.put("allowFileAccess", s.getAllowFileAccess());
+        seen.put("allowFileAccessFromFileURLs", s.getAllowFileAccessFromFileURLs());
+        seen.put("allowUniversalAccessFromFileURLs", s.getAllowUniversalAccessFromFileURLs());
+        seen.put("builtInZoomControls", s.getBuiltInZoomControls());
+        seen.put("cacheMode", s.getCacheMode());
+        seen.put("displayZoomControls", s.getDisplayZoomControls());
+        seen.put("domStorage", s.getDomStorageEnabled());
+        seen.put("javaScript", s.getJavaScriptEnabled());
+        seen.put("javaScriptCanOpenWindowsAutomatically", s.getJavaScriptCanOpenWindowsAutomatically());
+        seen.put("loadWithOverviewMode", s.getLoadWithOverviewMode());
+        seen.put("mediaPlaybackRequiresUserGesture", s.getMediaPlaybackRequiresUserGesture());
+        seen.put("minimumFontSize", s.getMinimumFontSize());
+        seen.put("mixedContentMode", s.getMixedContentMode());
+        seen.put("multipleWindows", s.supportMultipleWindows());
+        seen.put("overScrollMode", webView.getOverScrollMode());
+        seen.put("textZoom", s.getTextZoom());
+        seen.put("useWideViewPort", s.getUseWideViewPort());
+        Map<String, Object> wanted = new TreeMap<>();
+        wanted.put("allowFileAccess", false);
+        wanted.put("allowFileAccessFromFileURLs", false);
+        wanted.put("allowUniversalAccessFromFileURLs", false);
+        wanted.put("builtInZoomControls", false);
+        wanted.put("cacheMode", WebSettings.LOAD_DEFAULT);
+        wanted.put("displayZoomControls", false);
+        wanted.put("domStorage", true);
+        wanted.put("javaScript", true);
+        wanted.put("javaScriptCanOpenWindowsAutomatically", true);
+        wanted.put("loadWithOverviewMode", true);
+        wanted.put("mediaPlaybackRequiresUserGesture", false);
+        wanted.put("minimumFontSize", 8);
+        wanted.put("mixedContentMode", WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE);
+        wanted.put("multipleWindows", true);
+        wanted.put("overScrollMode", View.OVER_SCROLL_IF_CONTENT_SCROLLS);
+        wanted.put("textZoom", 100);
+        wanted.put("useWideViewPort", true);
+        assertEquals(wanted, seen);
+        // Every prop of the table that is a native one reached the view through its setter.
+        assertEquals(true, applied.containsAll(List.of("javaScriptEnabled", "domStorageEnabled", "cacheMode",
+                "mixedContentMode", "textZoom", "minimumFontSize", "setBuiltInZoomControls", "overScrollMode")));
+    }
+
+    // ---- a page load and the page's permission requests --------------------------------------
+
+    @Test
+    public void aPageLoadThroughTheLibrarysClientsReachesReact() {
+        webView.getWebChromeClient().onProgressChanged(webView, 40);
+        webView.getWebChromeClient().onProgressChanged(webView, 40);
+        webView.getWebChromeClient().onProgressChanged(webView, 100);
+        // Each progress reaches JavaScript through the library's own event (its filter, made in the
+        // view's constructor, lets a page's progress through while no load is being held).
+        List<Object> progress = events.stream().filter(e -> e.startsWith("topLoadingProgress"))
+                .map(e -> e.replaceAll(".*progress=([0-9.]+).*", "$1")).collect(java.util.stream.Collectors.toList());
+        assertEquals(List.of("0.4000000059604645", "0.4000000059604645", "1.0"), progress);
+    }
+
+    /** A page's request, as Chromium hands it over: what it was granted, or denied. */
+    private static class PageRequest extends PermissionRequest {
+        final String[] asked;
+        final List<String> answers = new ArrayList<>();
+
+        PageRequest(String... asked) {
+            this.asked = asked;
+        }
+
+        @Override public Uri getOrigin() { return Uri.parse("https://meet.school-video.test/"); }
+        @Override public String[] getResources() { return asked; }
+        @Override public void grant(String[] resources) { answers.add("grant " + Arrays.toString(resources)); }
+        @Override public void deny() { answers.add("deny"); }
+    }
+
+    @Test
+    public void aPermissionRequestIsHeldAndGetsExactlyWhatJavaScriptGrants() {
+        manager.setHasOnPermissionRequest(wrapper, true);
+        PageRequest request = new PageRequest(PermissionRequest.RESOURCE_VIDEO_CAPTURE, PermissionRequest.RESOURCE_AUDIO_CAPTURE);
+        webView.getWebChromeClient().onPermissionRequest(request);
+        assertEquals(List.of(), request.answers);
+        String asked = events.stream().filter(e -> e.startsWith("topPermissionRequest")).findFirst().orElseThrow();
+        assertEquals(true, asked.matches(".*requestId=1(\\.0)?[,}].*"));
+        manager.receiveCommand(wrapper, "grantPermissionRequest",
+                JavaOnlyArray.of(1, JavaOnlyArray.of(PermissionRequest.RESOURCE_VIDEO_CAPTURE)));
+        manager.receiveCommand(wrapper, "denyPermissionRequest", JavaOnlyArray.of(1));
+        assertEquals(List.of("grant [android.webkit.resource.VIDEO_CAPTURE]"), request.answers);
+    }
+
+    @Test
+    public void aRequestOfAViewDestroyedIsNeverAnswered() {
+        manager.setHasOnPermissionRequest(wrapper, true);
+        PageRequest request = new PageRequest(PermissionRequest.RESOURCE_VIDEO_CAPTURE);
+        webView.getWebChromeClient().onPermissionRequest(request);
+        manager.onDropViewInstance(wrapper);
+        manager.receiveCommand(wrapper, "grantPermissionRequest",
+                JavaOnlyArray.of(1, JavaOnlyArray.of(PermissionRequest.RESOURCE_VIDEO_CAPTURE)));
+        assertEquals(List.of(), request.answers);
+    }
+
+    // ---- the host's pause and resume ---------------------------------------------------------
+
+    @Test
+    public void theAppsPauseAndResumeReachTheWebView() {
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(webView);
+        webView.onHostPause();
+        assertEquals(true, shadow.wasOnPauseCalled());
+        webView.onHostResume();
+        assertEquals(true, shadow.wasOnResumeCalled());
+    }
+
+    // ---- the late answer to a navigation question -------------------------------------------
+
+    @Test
+    public void aLateAllowLoadsTheAddressOnceOnTheMainLooper() throws Exception {
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(webView);
+        RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock locks = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock;
+        var lock = locks.getNewLock();
+        double id = lock.first;
+        Runnable late = () -> webView.loadUrl("https://panel.school.test/teacherPanel/quorvallis/page/2");
+        // No answer yet: the navigation is held, to be loaded when the allow comes.
+        assertEquals(RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.UNDECIDED,
+                locks.decideOrHold(id, () -> webView.post(late)));
+        locks.answer(id, true);
+        locks.answer(id, true);
+        ShadowLooper.shadowMainLooper().idle();
+        assertEquals("https://panel.school.test/teacherPanel/quorvallis/page/2", shadow.getLastLoadedUrl());
+        assertEquals(Looper.getMainLooper(), Looper.myLooper());
+    }
+}
