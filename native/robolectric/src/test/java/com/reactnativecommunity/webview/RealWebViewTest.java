@@ -53,6 +53,7 @@ import org.robolectric.shadows.ShadowWebView;
 @Config(sdk = 36, shadows = {ShadowArguments.class}, instrumentedPackages = {"com.facebook.react.bridge"})
 public class RealWebViewTest {
     private ActivityController<Activity> controller;
+    private Context react;
     private RNCWebViewManager manager;
     private RNCWebViewWrapper wrapper;
     private RNCWebView webView;
@@ -72,6 +73,16 @@ public class RealWebViewTest {
                         events.add("js " + method.getName());
                         return null;
                     }));
+        }
+
+        private RNCWebViewModule module;
+
+        /** The library's own module, as React Native's registry would give it. */
+        @Override
+        public <T extends com.facebook.react.bridge.NativeModule> T getNativeModule(Class<T> type) {
+            if (type != RNCWebViewModule.class) return null;
+            if (module == null) module = new RNCWebViewModule(this);
+            return type.cast(module);
         }
 
         @Override
@@ -103,7 +114,7 @@ public class RealWebViewTest {
     public void build() {
         controller = Robolectric.buildActivity(Activity.class).setup();
         Activity activity = controller.get();
-        Context react = new Context(activity);
+        react = new Context(activity);
         react.onHostResume(activity);
         ThemedReactContext themed = new ThemedReactContext(react, activity, null, -1);
         manager = new RNCWebViewManager();
@@ -268,6 +279,49 @@ public class RealWebViewTest {
         manager.receiveCommand(wrapper, "grantPermissionRequest",
                 JavaOnlyArray.of(1, JavaOnlyArray.of(PermissionRequest.RESOURCE_VIDEO_CAPTURE)));
         assertEquals(List.of(), request.answers);
+    }
+
+    // ---- the file chooser ----------------------------------------------------------------------
+
+    /** A page's file field, as Chromium describes it to the chrome client. */
+    private static class Field extends android.webkit.WebChromeClient.FileChooserParams {
+        @Override public int getMode() { return MODE_OPEN; }
+        @Override public String[] getAcceptTypes() { return new String[] {"image/*"}; }
+        @Override public boolean isCaptureEnabled() { return false; }
+        @Override public CharSequence getTitle() { return null; }
+        @Override public String getFilenameHint() { return null; }
+        @Override public android.content.Intent createIntent() { return null; }
+    }
+
+    @Test
+    public void theFileChooserStartsForItsTypesAndACancelAnswersTheField() {
+        // The app's manifest asks for the camera, and the teacher has allowed it.
+        Activity app = controller.get();
+        org.robolectric.shadows.ShadowPackageManager packages = org.robolectric.shadow.api.Shadow.extract(app.getPackageManager());
+        packages.getInternalMutablePackageInfo(app.getPackageName()).requestedPermissions =
+                new String[] {android.Manifest.permission.CAMERA};
+        org.robolectric.shadows.ShadowApplication application = org.robolectric.shadow.api.Shadow.extract(app.getApplication());
+        application.grantPermissions(android.Manifest.permission.CAMERA);
+        // Android's own chooser is on every phone.
+        android.content.pm.ResolveInfo system = new android.content.pm.ResolveInfo();
+        system.activityInfo = new android.content.pm.ActivityInfo();
+        system.activityInfo.packageName = "android";
+        system.activityInfo.name = "com.android.internal.app.ChooserActivity";
+        packages.addResolveInfoForIntent(new android.content.Intent(android.content.Intent.ACTION_CHOOSER), system);
+        List<String> answers = new ArrayList<>();
+        boolean shown = webView.getWebChromeClient().onShowFileChooser(webView,
+                files -> answers.add(files == null ? "none" : Arrays.toString(files)), new Field());
+        assertEquals(true, shown);
+        org.robolectric.shadows.ShadowActivity activity = org.robolectric.shadow.api.Shadow.extract(controller.get());
+        org.robolectric.shadows.ShadowActivity.IntentForResult started = activity.getNextStartedActivityForResult();
+        android.content.Intent chooser = started.intent;
+        assertEquals(android.content.Intent.ACTION_CHOOSER, chooser.getAction());
+        android.content.Intent files = chooser.getParcelableExtra(android.content.Intent.EXTRA_INTENT);
+        assertEquals(android.content.Intent.ACTION_GET_CONTENT, files.getAction());
+        assertEquals(List.of("image/*"), Arrays.asList(files.getStringArrayExtra(android.content.Intent.EXTRA_MIME_TYPES)));
+        // The teacher backs out of the chooser: the field hears "none", once, and may be used again.
+        react.onActivityResult(controller.get(), started.requestCode, Activity.RESULT_CANCELED, null);
+        assertEquals(List.of("none"), answers);
     }
 
     // ---- the host's pause and resume ---------------------------------------------------------
