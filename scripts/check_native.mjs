@@ -508,7 +508,7 @@ if (updateFixtures) {
 }
 console.log(
   `check:native: passed on JDK ${java}: the patch applies, the web view library and netinfo compile, ${testsRun} JVM tests` +
-    `, ${robolectricRun} on the real view under Robolectric (JDK ${javaMajor(robolectricHome)})` +
+    `, ${robolectricRun} under Robolectric (JDK ${javaMajor(robolectricHome)})` +
     (updateFixtures ? ' (fixtures written)' : ', every emitted sequence matches its fixture') +
     `; ${linked}`,
 );
