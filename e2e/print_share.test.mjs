@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { AD_FRAME } from '../demo/server.mjs';
 import { byTestId, launch, openPortal } from './harness.mjs';
 
 const PANEL = '/teacherPanel/quorvallis';
@@ -45,6 +46,33 @@ describe('print and share', () => {
     await result().filter({ hasText: 'shared' }).waitFor({ timeout: 5000 });
     const copied = await app.page.evaluate(() => navigator.clipboard.readText());
     assert.equal(copied, `کارنامهٔ سارا\nکارنامه ${new URL(app.server.appUrl).origin}${PANEL}/print-share`);
+  });
+
+  test("a frame of another origin in the panel's page gets no share of the app's", async () => {
+    await app.context.route(`${new URL(AD_FRAME).origin}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>ad</p>' }),
+    );
+    await app.page.evaluate(
+      (url) => document.querySelector('iframe').setAttribute('src', url),
+      `${PANEL}/foreign-frame`,
+    );
+    await app.frame().locator('#ad-frame').waitFor();
+    const adOrigin = new URL(AD_FRAME).origin;
+    let frame;
+    for (let i = 0; i < 50 && !frame; i++) {
+      frame = app.page.frames().find((f) => f.url().startsWith(adOrigin));
+      if (!frame) await sleep(100);
+    }
+    assert.ok(frame, 'the frame of another origin loaded');
+    await frame.waitForLoadState();
+    assert.equal(await frame.evaluate(() => typeof navigator.share), 'undefined');
+    assert.equal(
+      await app
+        .frame()
+        .locator('body')
+        .evaluate(() => typeof navigator.share),
+      'function',
+    );
   });
 
   test('without a tap the share is refused and nothing is asked', async () => {
