@@ -127,14 +127,33 @@ export class FileHandOver {
     answer: DownloadAnswer,
     controller: WebViewController | null,
   ): Promise<Outcome> {
+    const written = await this.writeFromPage(url, answer, controller, () => this.say(texts.downloading));
+    if (written === 'unsupported') return 'unsupported';
+    if (written === null) return this.failed(url);
+    // A blob's address names the origin that made it; a data: address, the page's.
+    const made = schemeOf(url) === 'blob' ? url.slice('blob:'.length) : await this.pageAddress(controller);
+    return this.open(url, written, made);
+  }
+
+  /**
+   * Writes a file the page made to one of the app's, within DOWNLOAD_MS; null when the storage
+   * or the page fails, and then nothing of it is left. `onWriting` is told once writing begins.
+   * `unsupported` where the platform hands addresses over instead.
+   */
+  async writeFromPage(
+    url: string,
+    answer: DownloadAnswer,
+    controller: WebViewController | null,
+    onWriting: () => void = () => undefined,
+  ): Promise<FetchedFile | null | 'unsupported'> {
     let writer: FileWriter | null;
     try {
       writer = this.deps.files.create();
     } catch {
-      return this.failed(url);
+      return null;
     }
     if (writer === null) return 'unsupported';
-    this.say(texts.downloading);
+    onWriting();
     // Ends the page's reading when the bound or a failed piece ends the file.
     const stop = new AbortController();
     const written = await bounded(
@@ -142,15 +161,11 @@ export class FileHandOver {
       DOWNLOAD_MS,
       this.fill(writer, url, answer, controller, stop.signal),
     );
-    if (written.kind !== 'done') {
-      // Whatever came is thrown away with its folder: a file is whole or it is gone.
-      stop.abort();
-      discardQuietly(writer);
-      return this.failed(url);
-    }
-    // A blob's address names the origin that made it; a data: address, the page's.
-    const made = schemeOf(url) === 'blob' ? url.slice('blob:'.length) : await this.pageAddress(controller);
-    return this.open(url, written.value, made);
+    if (written.kind === 'done') return written.value;
+    // Whatever came is thrown away with its folder: a file is whole or it is gone.
+    stop.abort();
+    discardQuietly(writer);
+    return null;
   }
 
   private async fill(

@@ -46,9 +46,6 @@ export const TAP_WINDOW_MICROS = 5_000_000;
 /** An origin whose question went unanswered or was dismissed this often is no longer asked. */
 export const EMBARGO_AFTER = 3;
 
-/** How long the files of a share may take to come from the page, as a download may. */
-const SHARE_FILES_MS = 10 * 60_000;
-
 /** The page's promise, settled as Chrome settles it. */
 const SHARE_DENIED: PageShareAnswer = { error: 'NotAllowedError', message: 'Permission denied' };
 const SHARE_CANCELED: PageShareAnswer = { error: 'AbortError', message: 'Share canceled' };
@@ -192,39 +189,17 @@ export class PageEdge {
     }
     const files = [];
     for (const file of request.files) {
-      const written = await this.writeSharedFile(file.ref, file.name, sharedType(file), controller);
-      if (written === null) return SHARE_FAILED;
-      files.push({ contentUri: written.contentUri, mimeType: written.mimeType });
+      // Written as a file the page made for a download is, bound and clean-up alike.
+      const written = await this.fileHandOver.writeFromPage(
+        file.ref,
+        { fileName: file.name, mimeType: sharedType(file), userAgent: null },
+        controller,
+      );
+      if (written === null || written === 'unsupported') return SHARE_FAILED;
+      files.push({ contentUri: written.contentUri, mimeType: sharedType(file) });
     }
     const outcome = await sharing.share({ title: request.title, text, files, sheetTitle: texts.shareTitle });
     return outcome === 'shared' ? null : SHARE_CANCELED;
-  }
-
-  /** A file the page shares, written from its bytes to one the app picked may read; null when it fails. */
-  private async writeSharedFile(
-    ref: string,
-    name: string,
-    mimeType: string,
-    controller: WebViewController,
-  ): Promise<{ contentUri: string; mimeType: string } | null> {
-    const writer = this.deps.files.create();
-    if (writer === null) return null;
-    const stop = new AbortController();
-    const written = await bounded(
-      this.deps.timers,
-      SHARE_FILES_MS,
-      controller
-        .readPageFile(ref, (piece) => writer.write(piece), stop.signal)
-        .then(() => writer.finish(name, mimeType)),
-    ).catch(() => null);
-    if (written?.kind === 'done') return written.value;
-    stop.abort();
-    try {
-      writer.discard();
-    } catch {
-      // The cache folder goes with the day's sweep.
-    }
-    return null;
   }
 
   /**

@@ -238,7 +238,13 @@ export function watchPull(doc: Document, { onPullProgress, onPull }: PullCallbac
 }
 
 /** Signs nothing a page could forge here: the preview hears its scripts directly, not by message. */
-const PREVIEW_SHARE_TOKEN = 'preview';
+const PREVIEW_TOKEN = 'preview';
+
+/** Calls the page's global `key` (an answer the page script put there) with `args`, if it is there. */
+function callPage(win: Window, key: string, ...args: unknown[]): void {
+  const global = (win as unknown as Record<string, unknown>)[key];
+  if (typeof global === 'function') global(...args);
+}
 
 /**
  * The frame's navigator.share: the same script the Android app puts into the page, heard
@@ -249,27 +255,22 @@ export function watchShare(
   win: Window,
   onShare: (request: PageShareRequest, answer: (answer: PageShareAnswer) => void) => void,
 ): void {
-  const settle = (id: string, answer: PageShareAnswer) => {
-    const answerer = (win as unknown as Record<string, unknown>)[SHARE_ANSWER_KEY];
-    if (typeof answerer === 'function') answerer(id, answer?.error ?? null, answer?.message ?? '');
-  };
-  pageShareScript(pageShareConfig(PREVIEW_SHARE_TOKEN), win, (text) => {
+  pageShareScript(pageShareConfig(PREVIEW_TOKEN), win, (text) => {
     const message = parsePageMessage(text);
-    const asked = message && shareRequestIn(message, PREVIEW_SHARE_TOKEN);
+    const asked = message && shareRequestIn(message, PREVIEW_TOKEN);
     if (!asked) return;
     let answered = false;
     onShare(asked.request, (answer) => {
       if (answered) return;
       answered = true;
-      settle(asked.id, answer);
+      callPage(win, SHARE_ANSWER_KEY, asked.id, answer?.error ?? null, answer?.message ?? '');
     });
   });
 }
 
-/** The page's global the preview tells the page's permission through. */
+/** Tells the frame's page a new notification permission. */
 export function tellNotificationPermission(win: Window, permission: PageNotificationPermission): void {
-  const answerer = (win as unknown as Record<string, unknown>)[NOTIFY_ANSWER_KEY];
-  if (typeof answerer === 'function') answerer(null, permission);
+  callPage(win, NOTIFY_ANSWER_KEY, null, permission);
 }
 
 /**
@@ -282,17 +283,16 @@ export function watchNotifications(
   handlers: Pick<WebViewHandlers, 'onNotification' | 'onNotificationPermissionRequest'>,
   hasGesture: () => boolean | null,
 ): void {
-  pageNotifyScript(pageNotifyConfig(PREVIEW_SHARE_TOKEN, permission), win, (text) => {
+  pageNotifyScript(pageNotifyConfig(PREVIEW_TOKEN, permission), win, (text) => {
     const message = parsePageMessage(text);
-    const asked = message && notifyRequestIn(message, PREVIEW_SHARE_TOKEN);
+    const asked = message && notifyRequestIn(message, PREVIEW_TOKEN);
     if (!asked) return;
     if (asked.kind === 'show') {
       handlers.onNotification(asked.notification);
       return;
     }
     handlers.onNotificationPermissionRequest((answer) => {
-      const answerer = (win as unknown as Record<string, unknown>)[NOTIFY_ANSWER_KEY];
-      if (typeof answerer === 'function') answerer(asked.id, answer);
+      callPage(win, NOTIFY_ANSWER_KEY, asked.id, answer);
     }, hasGesture());
   });
 }

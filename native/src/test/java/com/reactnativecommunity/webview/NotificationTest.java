@@ -22,7 +22,6 @@ import androidx.core.app.NotificationChannelCompat;
 import androidx.core.app.NotificationManagerCompat;
 
 import com.facebook.react.bridge.JavaOnlyMap;
-import com.facebook.react.bridge.Promise;
 
 import java.io.IOException;
 import java.nio.file.Path;
@@ -45,7 +44,7 @@ class NotificationTest {
     private static final String PACKAGE = "ir.school.teacherpanel";
     private static final int OWN_ICON = 0x7f080001;
 
-    private final List<Map<String, Object>> log = new ArrayList<>();
+    private final Recording recording = new Recording();
     private final Context application = mock(Context.class);
     private final NotificationManagerCompat manager = mock(NotificationManagerCompat.class);
     private final List<AutoCloseable> seams = new ArrayList<>();
@@ -78,12 +77,12 @@ class NotificationTest {
         when(manager.areNotificationsEnabled()).thenAnswer(i -> enabled);
         doAnswer(i -> {
             NotificationChannelCompat channel = i.getArgument(0);
-            native_("createNotificationChannel", channel.getId(), String.valueOf(channel.getName()),
+            recording.framework("createNotificationChannel", channel.getId(), String.valueOf(channel.getName()),
                     channel.getImportance());
             return null;
         }).when(manager).createNotificationChannel(any(NotificationChannelCompat.class));
         doAnswer(i -> {
-            native_("notify", i.getArgument(0), (Object) i.getArgument(1), describe(built.get(built.size() - 1)));
+            recording.framework("notify", i.getArgument(0), (Object) i.getArgument(1), describe(built.get(built.size() - 1)));
             return null;
         }).when(manager).notify(any(), anyInt(), any(Notification.class));
 
@@ -93,7 +92,7 @@ class NotificationTest {
             int flags = i.getArgument(3);
             Map<String, Object> shown = new TreeMap<>();
             shown.put("immutable", (flags & PendingIntent.FLAG_IMMUTABLE) != 0);
-            native_("getActivity", tapped(intent), shown);
+            recording.framework("getActivity", tapped(intent), shown);
             return mock(PendingIntent.class);
         });
         seams.add(pending);
@@ -113,47 +112,14 @@ class NotificationTest {
         for (AutoCloseable seam : seams) seam.close();
     }
 
-    private void native_(String call, Object... args) {
-        Map<String, Object> entry = new TreeMap<>();
-        entry.put("native", call);
-        if (args.length > 0) entry.put("args", Fixtures.sorted(java.util.Arrays.asList(args)));
-        log.add(entry);
-    }
-
-    private Promise promise() {
-        Promise promise = mock(Promise.class);
-        doAnswer(i -> {
-            Map<String, Object> entry = new TreeMap<>();
-            entry.put("resolves", i.getArgument(0));
-            log.add(entry);
-            return null;
-        }).when(promise).resolve(any());
-        doAnswer(i -> {
-            Map<String, Object> entry = new TreeMap<>();
-            entry.put("rejects", i.getArgument(0));
-            log.add(entry);
-            return null;
-        }).when(promise).reject(anyString(), anyString());
-        doAnswer(i -> {
-            Map<String, Object> entry = new TreeMap<>();
-            entry.put("rejects", i.getArgument(0));
-            log.add(entry);
-            return null;
-        }).when(promise).reject(anyString(), anyString(), any(Throwable.class));
-        return promise;
-    }
-
     private void js(JavaOnlyMap notification) {
-        Map<String, Object> entry = new TreeMap<>();
-        entry.put("js", "showNotification");
-        entry.put("args", Fixtures.sorted(List.of(notification)));
-        log.add(entry);
-        notifications.show(notification, promise());
+        recording.js("showNotification", notification);
+        notifications.show(notification, recording.promise());
     }
 
     private void check(String name, String description) throws IOException {
         Path folder = Path.of(System.getProperty("fixtures.dir")).resolveSibling("android_notifications");
-        Fixtures.check(folder, name, description, log);
+        Fixtures.check(folder, name, description, recording.log);
     }
 
     private static Map<String, Object> tapped(Intent intent) {

@@ -23,7 +23,6 @@ import android.net.Uri;
 
 import com.facebook.react.bridge.JavaOnlyArray;
 import com.facebook.react.bridge.JavaOnlyMap;
-import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.UiThreadUtil;
 
 import java.io.IOException;
@@ -47,7 +46,7 @@ class ShareSheetTest {
     private static final String PACKAGE = "ir.school.teacherpanel";
     private static final String FILES = "content://" + PACKAGE + ".FileSystemFileProvider/cache/downloads/1766300000000/";
 
-    private final List<Map<String, Object>> log = new ArrayList<>();
+    private final Recording recording = new Recording();
     private final Context application = mock(Context.class);
     private final Activity activity = mock(Activity.class);
     private static final IntentSender SENDER = mock(IntentSender.class);
@@ -65,16 +64,16 @@ class ShareSheetTest {
             BroadcastReceiver receiver = i.getArgument(0);
             IntentFilter filter = i.getArgument(1);
             receivers.add(receiver);
-            native_("registerReceiver", filter.getAction(0), i.getArgument(4));
+            recording.framework("registerReceiver", filter.getAction(0), i.getArgument(4));
             return null;
         }).when(application).registerReceiver(any(), any(), any(), any(), anyInt());
         doAnswer(i -> {
             receivers.remove((BroadcastReceiver) i.getArgument(0));
-            native_("unregisterReceiver");
+            recording.framework("unregisterReceiver");
             return null;
         }).when(application).unregisterReceiver(any());
         doAnswer(i -> {
-            native_("startActivityForResult", describe(i.getArgument(0)), i.getArgument(1));
+            recording.framework("startActivityForResult", describe(i.getArgument(0)), i.getArgument(1));
             return null;
         }).when(activity).startActivityForResult(any(), anyInt());
 
@@ -84,7 +83,7 @@ class ShareSheetTest {
             Map<String, Object> flags = new TreeMap<>();
             int given = i.getArgument(3);
             flags.put("mutable", (given & PendingIntent.FLAG_MUTABLE) != 0);
-            native_("getBroadcast", intent.getAction(), intent.getPackage(), flags);
+            recording.framework("getBroadcast", intent.getAction(), intent.getPackage(), flags);
             PendingIntent made = mock(PendingIntent.class);
             when(made.getIntentSender()).thenReturn(SENDER);
             return made;
@@ -92,7 +91,7 @@ class ShareSheetTest {
         seams.add(pending);
         MockedStatic<UiThreadUtil> ui = mockStatic(UiThreadUtil.class);
         ui.when(() -> UiThreadUtil.runOnUiThread(any(Runnable.class), anyLong())).thenAnswer(i -> {
-            native_("runOnUiThread", (Object) i.getArgument(1));
+            recording.framework("runOnUiThread", (Object) i.getArgument(1));
             return delayed.add(i.getArgument(0));
         });
         seams.add(ui);
@@ -104,54 +103,21 @@ class ShareSheetTest {
         for (AutoCloseable seam : seams) seam.close();
     }
 
-    private void native_(String call, Object... args) {
-        Map<String, Object> entry = new TreeMap<>();
-        entry.put("native", call);
-        if (args.length > 0) entry.put("args", Fixtures.sorted(java.util.Arrays.asList(args)));
-        log.add(entry);
-    }
-
-    private Promise promise() {
-        Promise promise = mock(Promise.class);
-        doAnswer(i -> {
-            Map<String, Object> entry = new TreeMap<>();
-            entry.put("resolves", i.getArgument(0));
-            log.add(entry);
-            return null;
-        }).when(promise).resolve(any());
-        doAnswer(i -> {
-            Map<String, Object> entry = new TreeMap<>();
-            entry.put("rejects", i.getArgument(0));
-            log.add(entry);
-            return null;
-        }).when(promise).reject(any(String.class), any(String.class));
-        doAnswer(i -> {
-            Map<String, Object> entry = new TreeMap<>();
-            entry.put("rejects", i.getArgument(0));
-            log.add(entry);
-            return null;
-        }).when(promise).reject(any(String.class), any(String.class), any(Throwable.class));
-        return promise;
-    }
-
     private void js(JavaOnlyMap content, Activity from) {
-        Map<String, Object> entry = new TreeMap<>();
-        entry.put("js", "shareContent");
-        entry.put("args", Fixtures.sorted(List.of(content)));
-        log.add(entry);
-        share.share(from, content, promise());
+        recording.js("shareContent", content);
+        share.share(from, content, recording.promise());
     }
 
     /** The sheet reports the app the teacher picked. */
     private void picked() {
         for (BroadcastReceiver receiver : new ArrayList<>(receivers)) {
-            native_("onReceive", "the app picked");
+            recording.framework("onReceive", "the app picked");
             receiver.onReceive(application, new Intent());
         }
     }
 
     private void sheetClosed() {
-        native_("onActivityResult", RNCWebViewShare.SHARE_REQUEST);
+        recording.framework("onActivityResult", RNCWebViewShare.SHARE_REQUEST);
         share.onActivityResult(RNCWebViewShare.SHARE_REQUEST);
     }
 
@@ -172,7 +138,7 @@ class ShareSheetTest {
 
     private void check(String name, String description) throws IOException {
         Path folder = Path.of(System.getProperty("fixtures.dir")).resolveSibling("android_share");
-        Fixtures.check(folder, name, description, log);
+        Fixtures.check(folder, name, description, recording.log);
     }
 
     @Test
@@ -246,7 +212,7 @@ class ShareSheetTest {
     @Test
     void anotherActivitysResultSettlesNothing() throws IOException {
         js(link(), activity);
-        native_("onActivityResult", RNCWebViewModuleImpl.PICKER);
+        recording.framework("onActivityResult", RNCWebViewModuleImpl.PICKER);
         share.onActivityResult(RNCWebViewModuleImpl.PICKER);
         runDelayed();
         picked();
