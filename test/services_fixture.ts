@@ -1,4 +1,5 @@
 import { FakeAppLinks } from '../src/platform/app_links/fake';
+import { FakeAppLifecycle } from '../src/platform/app_state/fake';
 import { FakeClock } from '../src/platform/clock/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeCookieStore } from '../src/platform/cookies/fake';
@@ -30,6 +31,7 @@ export function servicesFixture({ pdfAsDownload = false } = {}) {
     lastPlace: new FakeLastPlace(),
     sharing: new FakeSharing(),
     notifications: new FakeNotifications(),
+    appLifecycle: new FakeAppLifecycle(),
   };
   const services: PlatformServices = { ...fakes, webView: fakes.webView.Component };
   return { ...fakes, services };

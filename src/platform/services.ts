@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { AppLinks } from './app_links/types';
+import type { AppLifecycle } from './app_state/types';
 import type { WallClock } from './clock/types';
 import type { ConnectivityService } from './connectivity/types';
 import type { CookieStore } from './cookies/types';
@@ -31,6 +32,7 @@ export interface PlatformServices {
   lastPlace: LastPlace;
   sharing: Sharing;
   notifications: Notifications;
+  appLifecycle: AppLifecycle;
 }
 
 export const ServicesContext = createContext<PlatformServices | null>(null);

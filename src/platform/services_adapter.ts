@@ -1,4 +1,5 @@
 import { createAppLinks } from './app_links';
+import { appLifecycle } from './app_state';
 import { wallClock } from './clock';
 import { debugLog } from './debug_log';
 import type { DebugLog } from './debug_log/types';
@@ -126,6 +127,7 @@ export function createPlatformServices(log: DebugLog = debugLog): PlatformServic
     appLinks: createAppLinks(),
     files,
     systemBack,
+    appLifecycle,
     get webView() {
       return webView();
     },

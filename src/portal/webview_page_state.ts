@@ -6,6 +6,7 @@ import { RefreshController } from '../platform/web_view/refresh_controller';
 import type {
   DownloadAnswer,
   HttpFailure,
+  LoadEnd,
   LoadFailure,
   NavigationContext,
   NavigationDecision,
@@ -22,6 +23,7 @@ import { comeBackTo, isPanelPage } from './coming_back';
 import { distinctKinds, isConnectedWith } from './connectivity_filter';
 import { displayFor, type PortalDisplay, sameDisplay } from './display_rules';
 import { appLinkTarget } from './edge_router';
+import { GetAddresses, PlaceWriter } from './kept_page';
 import { PageEdge } from './page_edge';
 import type { PortalDeps } from './portal_deps';
 import type { Question } from './questions';
@@ -78,12 +80,13 @@ export class WebViewPageState implements ScreenState {
   readonly startUrl: string;
   private linkSubscription: Subscription | null = null;
   /**
-   * Where the top frame's last GET navigation went (Android asks about every navigation but a
-   * POST's, and about each redirect), and whether the document shown came of it: only such a
+   * Where the top frame went by GET, and whether the document shown came of one: only such a
    * page is kept for coming back, never the answer to a form.
    */
-  private getTarget: string | null = null;
+  private readonly getAddresses = new GetAddresses();
   private documentByGet = false;
+  private readonly placeWriter: PlaceWriter;
+  private backgroundSubscription: Subscription | null = null;
   /** A panel link that came before the web view could take it. */
   private pendingLink: string | null = null;
   /** What the page's `Notification.permission` says: the app's notification permission. */
@@ -97,7 +100,7 @@ export class WebViewPageState implements ScreenState {
     this.handlers = {
       onViewCreated: (c) => detach(this.onViewCreated(c)),
       onLoadBegin: () => this.onLoadBegin(),
-      onLoadEnd: () => this.onLoadEnd(),
+      onLoadEnd: (end) => this.onLoadEnd(end),
       onLoadProgress: (p) => this.onLoadProgress(p),
       onLoadFailed: (f) => this.onLoadFailed(f),
       onHttpFailure: (f) => this.onHttpFailure(f),
@@ -124,7 +127,8 @@ export class WebViewPageState implements ScreenState {
       appLinkTarget(deps.appLinks.takeLaunchLink(), deps.addresses) ??
       comeBackTo(deps.lastPlace.kept, this.nowMs(), deps.addresses) ??
       deps.addresses.portalHomeUrl;
-    this.getTarget = this.startUrl;
+    this.getAddresses.add(this.startUrl);
+    this.placeWriter = new PlaceWriter(deps.lastPlace, deps.timers, () => this.nowMs());
   }
 
   get display(): PortalDisplay {
@@ -152,6 +156,7 @@ export class WebViewPageState implements ScreenState {
       // Without notifications the screen still works: retry checks again.
     }
     this.linkSubscription = this.deps.appLinks.subscribe((url) => detach(this.onAppLink(url)));
+    this.backgroundSubscription = this.deps.appLifecycle.onBackground(() => this.placeWriter.flush());
     detach(this.readNotificationPermission());
   }
 
@@ -162,6 +167,8 @@ export class WebViewPageState implements ScreenState {
     this.connectivitySubscription?.cancel();
     this.linkSubscription?.cancel();
     this.refreshTimer?.cancel();
+    this.backgroundSubscription?.cancel();
+    this.placeWriter.dispose();
   }
 
   /**
@@ -179,7 +186,7 @@ export class WebViewPageState implements ScreenState {
       this.pendingLink = target;
       return;
     }
-    this.getTarget = target;
+    this.getAddresses.add(target);
     const loaded = await this.withinBound(async () => {
       await controller.loadUrl(target);
       return true;
@@ -221,8 +228,8 @@ export class WebViewPageState implements ScreenState {
     });
   }
 
-  onLoadEnd(): void {
-    detach(this.keepPlace(true));
+  onLoadEnd(end?: LoadEnd): void {
+    detach(this.keepPlace(end ?? { fetchedByGet: null }));
     this.errorTimer?.cancel();
     this.disarmStall();
     this.refreshController?.endRefreshing();
@@ -289,16 +296,23 @@ export class WebViewPageState implements ScreenState {
    */
   onHistoryChanged(): void {
     // A route of a single-page panel, within a document that came of a GET.
-    if (this.documentByGet) detach(this.keepPlace(false));
+    if (this.documentByGet) detach(this.keepPlace(null));
   }
 
-  /** Keeps the page shown for coming back, when it is the panel's and came of a GET. */
-  private async keepPlace(documentEnd: boolean): Promise<void> {
+  /**
+   * Keeps the page shown for coming back, when it is the panel's and came of a GET; `end` is the
+   * end of its document's load, null for a change within the document.
+   */
+  private async keepPlace(end: LoadEnd | null): Promise<void> {
     const url = await this.webViewController?.currentUrl().catch(() => null);
     if (url === undefined || url === null) return;
-    if (documentEnd) this.documentByGet = url === this.getTarget;
-    if (this.documentByGet && isPanelPage(url, this.deps.addresses))
-      this.deps.lastPlace.keep({ url, at: this.nowMs() });
+    if (end !== null) {
+      // Where the platform cannot tell, the addresses asked for by GET tell.
+      this.documentByGet = end.fetchedByGet ?? this.getAddresses.has(url);
+      // A reload of it, or a step back to it, is a GET of it too.
+      if (this.documentByGet) this.getAddresses.add(url);
+    }
+    if (this.documentByGet && isPanelPage(url, this.deps.addresses)) this.placeWriter.offer(url);
   }
 
   private nowMs(): number {
@@ -407,15 +421,25 @@ export class WebViewPageState implements ScreenState {
     request?: NavigationContext,
   ): NavigationDecision | Promise<NavigationDecision> {
     const decision = this.edge.onNavigationRequest(url, request);
-    if (decision === 'allow' && url !== null && request?.isTopFrame !== false) this.getTarget = url;
-    return decision;
+    if (url === null || request?.isTopFrame === false) return decision;
+    const byGet = (answer: NavigationDecision) => {
+      if (answer === 'allow') this.getAddresses.add(url);
+      return answer;
+    };
+    return typeof decision === 'string' ? byGet(decision) : decision.then(byGet);
   }
 
   onNewWindowRequest(
     url: string | null,
     hasGesture?: boolean | null,
   ): NewWindowDecision | Promise<NewWindowDecision> {
-    return this.edge.onNewWindowRequest(url, hasGesture);
+    const decision = this.edge.onNewWindowRequest(url, hasGesture);
+    // A window opened in place is loaded by the app: a GET of its address.
+    const inPlace = (answer: NewWindowDecision) => {
+      if (answer === 'openHere' && url) this.getAddresses.add(url);
+      return answer;
+    };
+    return typeof decision === 'string' ? inPlace(decision) : decision.then(inPlace);
   }
 
   onDownloadRequest(url: string, answer?: DownloadAnswer, hasGesture?: boolean | null): Promise<void> {
@@ -495,7 +519,7 @@ export class WebViewPageState implements ScreenState {
       return false;
     }
     // Left on purpose: the next start is a fresh one, on the start page.
-    this.deps.lastPlace.forget();
+    this.placeWriter.forget();
     this.deps.systemBack.exitApp();
     return true;
   }

@@ -104,6 +104,14 @@ export type WebPermissionRequest = { origin: string | null; resources: readonly 
 /** Events a resource load reports; `isForMainFrame` is null when the web view did not say. */
 export type LoadFailure = { isForMainFrame: boolean | null };
 export type HttpFailure = { isForMainFrame: boolean | null; statusCode: number | null };
+/**
+ * The end of a document's load. `fetchedByGet`: whether the document shown is the answer to a
+ * GET (a POST's answer is not, the page its redirect leads to is); null where the platform does
+ * not say, and the portal goes by the addresses it allowed.
+ * - Android: null (the web view asks about every navigation but a POST's, redirects included).
+ * - Web: from the frame's `navigate` event (a form's data) and where the load ended.
+ */
+export type LoadEnd = { fetchedByGet: boolean | null };
 
 export interface WebViewHandlers {
   /** Android: after the native view is mounted (again after a renderer restart). Web: after the frame is mounted. */
@@ -117,7 +125,7 @@ export interface WebViewHandlers {
    * A load ended without failing. Android: `onLoad` (the finish of a load that did not fail;
    * not the one after a status of 500 or more). Web: the frame's `load`, likewise.
    */
-  onLoadEnd(): void;
+  onLoadEnd(end?: LoadEnd): void;
   /**
    * A whole percentage. Android: the library's 0…1 progress, not while Chromium's error page
    * commits. Web: 100 at `load` only.
