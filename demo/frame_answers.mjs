@@ -26,6 +26,30 @@ export function noDocumentIn(status, headers) {
   return null;
 }
 
+/** HTML, which the frame shows as a page (also one it cannot read: a page sent as a sandbox). */
+const PAGE_TYPE = /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i;
+
+/**
+ * What the server answered a frame's navigation, as the app's page hears it: `why` there is no
+ * document (null when there is one), whether the answer is a page (2xx, HTML), and where a
+ * redirect leads (path and query, for the preview's own origin).
+ */
+export function answerOf(url, status, headers) {
+  const why = noDocumentIn(status, headers);
+  const page =
+    why === null && status >= 200 && status < 300 && PAGE_TYPE.test(String(headers['content-type'] ?? ''));
+  let location = null;
+  if (status >= 300 && status < 400 && typeof headers.location === 'string') {
+    try {
+      const to = new URL(headers.location, 'http://preview.invalid' + url);
+      if (to.origin === 'http://preview.invalid') location = to.pathname + to.search;
+    } catch {
+      // An address the browser will not follow either.
+    }
+  }
+  return { url, why, page, location };
+}
+
 /** Whether the request is a frame's navigation (the browser's Fetch Metadata says so). */
 const isFrameNavigation = (req) =>
   req.headers['sec-fetch-mode'] === 'navigate' && ['iframe', 'frame'].includes(req.headers['sec-fetch-dest']);
@@ -51,15 +75,14 @@ export function createFrameAnswers() {
       listeners.add(res);
       req.on('close', () => listeners.delete(res));
     },
-    /** Watches the answer to `req`; tells the listeners of a frame's navigation that left no document. */
+    /** Watches the answer to `req`; tells the listeners what a frame's navigation was answered. */
     watch(req, res) {
       if (!isFrameNavigation(req)) return;
       const writeHead = res.writeHead;
       res.writeHead = function (status, ...rest) {
         const given = rest.find((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
         const headers = { ...lowerCased(res.getHeaders()), ...lowerCased(given) };
-        const why = noDocumentIn(status, headers);
-        if (why !== null) send({ url: req.url, why });
+        send(answerOf(req.url, status, headers));
         return writeHead.call(this, status, ...rest);
       };
     },

@@ -78,6 +78,9 @@ function panelPages(cookieSeen) {
     <p class="note" dir="ltr">What real panels do:</p>
     <a id="spa" href="${PANEL}/spa">بخش تک‌صفحه‌ای (مسیرهای خود صفحه)</a>
     <a id="login" href="${PANEL}/login">ورود و کارنامه</a>
+    <a id="redirected" href="${PANEL}/go/report">نشانی‌ای که سرور به صفحهٔ دیگری می‌فرستد</a>
+    <a id="sandboxed" href="${PANEL}/print-view">پیش‌نمایش چاپ (صفحه‌ای که سرور با sandbox می‌فرستد)</a>
+    <a id="trickle" href="${PANEL}/trickle">صفحه‌ای که کم‌کم می‌رسد</a>
     <a id="upload" href="${PANEL}/upload">ارسال تکلیف (بارگذاری پرونده)</a>
     <a id="windows" href="${PANEL}/windows">پیوندهای پنجرهٔ تازه</a>
     <a id="blob-frame" href="${PANEL}/blob-frame">قاب پیش‌نمایش (blob:)</a>
@@ -91,7 +94,7 @@ function panelPages(cookieSeen) {
     <a id="unasked" href="${PANEL}/unasked">کارهایی بدون لمس معلم</a>
     <a id="print-share" href="${PANEL}/print-share">چاپ و ارسال کارنامه</a>`,
   );
-  return {
+  const pages = {
     [PANEL]: () => ({ body: home }),
     [`${PANEL}/cookie`]: () => ({
       body: page(
@@ -125,6 +128,7 @@ function panelPages(cookieSeen) {
           document.getElementById('replace').onclick = () => { history.replaceState({}, '', '${PANEL}/spa/replaced'); show(); };
           addEventListener('popstate', show);
           addEventListener('hashchange', show);
+          show();
         </script>`,
       ),
     }),
@@ -332,6 +336,11 @@ function panelPages(cookieSeen) {
       ]),
     ),
   };
+  // A single-page panel's server answers each of its routes with the same page, as its router
+  // takes them over in the browser.
+  for (const route of ['lessons', 'grades', 'replaced'])
+    pages[`${PANEL}/spa/${route}`] = pages[`${PANEL}/spa`];
+  return pages;
 }
 
 /**
@@ -363,6 +372,30 @@ function panelRoutesFor(slowMs) {
       answer: (req, res) => {
         res.writeHead(500, html);
         res.end(page('500', '<p>Internal Server Error</p>'));
+      },
+    },
+    // A panel whose address sends the teacher on, as a notebook server's start page does.
+    [`${PANEL}/go/report`]: {
+      answer: (req, res) => {
+        res.writeHead(302, { location: `${PANEL}/page/2` });
+        res.end();
+      },
+    },
+    // A page sent as a sandbox (a notebook server's print preview): it has an origin of its own.
+    [`${PANEL}/print-view`]: {
+      answer: (req, res) => {
+        res.writeHead(200, { ...html, 'content-security-policy': 'sandbox' });
+        res.end(page('پیش‌نمایش چاپ', '<p id="sandboxed-page">A page sent with CSP sandbox.</p>'));
+      },
+    },
+    // A page whose start is shown long before its end: it commits, then takes a while to load.
+    [`${PANEL}/trickle`]: {
+      answer: (req, res) => {
+        res.writeHead(200, html);
+        res.write(
+          `<!doctype html><html lang="fa"><head><meta charset="utf-8"><title>کم‌کم</title></head><body><h1>کم‌کم</h1>${' '.repeat(2048)}`,
+        );
+        setTimeout(() => res.end('<p id="trickled">done</p></body></html>'), slowMs);
       },
     },
     [`${PANEL}/slow`]: {
@@ -402,7 +435,7 @@ function panelRoutesFor(slowMs) {
     [`${PANEL}/login`]: {
       method: 'POST',
       answer: (req, res) => {
-        res.writeHead(302, {
+        res.writeHead(303, {
           location: `${PANEL}/account`,
           'set-cookie': 'session=demo-teacher; Path=/; HttpOnly; SameSite=Lax',
         });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { noDocumentIn } from '../demo/frame_answers.mjs';
+import { answerOf, noDocumentIn } from '../demo/frame_answers.mjs';
 
 test('which answers to a frame leave no document', () => {
   const cases = [
@@ -24,4 +24,29 @@ test('which answers to a frame leave no document', () => {
   ];
   for (const [status, headers, why] of cases)
     assert.equal(noDocumentIn(status, headers), why, JSON.stringify([status, headers]));
+});
+
+test('what the app page hears of an answer: a page, readable or not, and where a redirect leads', () => {
+  const cases = [
+    [200, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': 'sandbox' }, true, null],
+    [200, { 'content-type': 'application/xhtml+xml' }, true, null],
+    [200, { 'content-type': 'text/plain' }, false, null],
+    [404, { 'content-type': 'text/html' }, false, null],
+    [500, { 'content-type': 'text/html' }, false, null],
+    [
+      303,
+      { location: '/teacherPanel/quorvallis/account?x=1' },
+      false,
+      '/teacherPanel/quorvallis/account?x=1',
+    ],
+    [302, { location: 'page/2' }, false, '/teacherPanel/page/2'],
+    // Another origin's address is not the frame's next answer from this server.
+    [302, { location: 'https://sso.example.com/login' }, false, null],
+  ];
+  for (const [status, headers, page, location] of cases)
+    assert.deepEqual(
+      answerOf('/teacherPanel/quorvallis', status, headers),
+      { url: '/teacherPanel/quorvallis', why: null, page, location },
+      JSON.stringify([status, headers]),
+    );
 });

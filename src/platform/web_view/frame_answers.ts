@@ -1,20 +1,39 @@
 /**
- * The preview's server tells the app's page when a navigation of the frame was answered with no
- * document (a 204, an attachment, a type the frame does not show; demo/frame_answers.mjs), which
- * the frame itself never reports. Calls `onAnswer` with the navigation's path and query; returns
- * the way to stop listening. A page not served by the preview's server hears nothing.
+ * What the preview's server answered a navigation of the frame (demo/frame_answers.mjs), which
+ * the frame itself does not always tell: `why` no document came (a 204, an attachment, a type
+ * the frame does not show), else null; `page` when the answer is a page (2xx, HTML), readable or
+ * not (a page the server sends as a sandbox cannot be read from here); `location`, the path a
+ * redirect leads to on the preview's own origin. `url` is the navigation's path and query.
  */
-export function listenToFrameAnswers(onAnswer: (path: string) => void): () => void {
+export type FrameAnswer = { url: string; why: string | null; page: boolean; location: string | null };
+
+function answerIn(data: string): FrameAnswer | null {
+  try {
+    const answer: unknown = JSON.parse(data);
+    if (typeof answer !== 'object' || answer === null) return null;
+    const { url, why, page, location } = answer as Record<string, unknown>;
+    if (typeof url !== 'string') return null;
+    return {
+      url,
+      why: typeof why === 'string' ? why : null,
+      page: page === true,
+      location: typeof location === 'string' ? location : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Calls `onAnswer` with each answer the server tells; returns the way to stop listening. A page
+ * not served by the preview's server hears nothing.
+ */
+export function listenToFrameAnswers(onAnswer: (answer: FrameAnswer) => void): () => void {
   if (typeof EventSource === 'undefined') return () => undefined;
   const source = new EventSource(new URL('frame-answers', document.baseURI));
   source.onmessage = (event: MessageEvent<string>) => {
-    try {
-      const answer: unknown = JSON.parse(event.data);
-      if (typeof answer === 'object' && answer !== null && 'url' in answer && typeof answer.url === 'string')
-        onAnswer(answer.url);
-    } catch {
-      // Not one of the server's: nothing to do.
-    }
+    const answer = answerIn(event.data);
+    if (answer !== null) onAnswer(answer);
   };
   // A server without the stream answers 404, which ends it for good; no retries.
   return () => source.close();

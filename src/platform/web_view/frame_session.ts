@@ -12,8 +12,9 @@ import {
   watchWindowOpen,
   type PullCallbacks,
 } from './frame_watchers';
+import type { FrameAnswer } from './frame_answers';
 import { answerNow, openNewWindow } from './navigation_answer';
-import type { PageNotificationPermission, WebViewController, WebViewHandlers } from './types';
+import type { LoadEnd, PageNotificationPermission, WebViewController, WebViewHandlers } from './types';
 
 /** How often a loading frame is looked at for its new document. */
 const DOCUMENT_POLL_MS = 25;
@@ -41,6 +42,20 @@ export class FrameSession {
   // load cannot be read, and back from it is still possible.
   private historyIndex: number | null = null;
   private pendingPush = false;
+  /**
+   * How the load under way came: whether its answer was fetched by GET is told for a new entry
+   * or a replaced one; a reload or a step through the history fetches what the entry was.
+   */
+  private pendingKind: NavigationType | null = null;
+  /** The address a form's POST of the load under way went to. */
+  private postTo: string | null = null;
+  /**
+   * What the preview's server told of the load under way: the path it is at, redirects
+   * followed, and whether it answered with a page.
+   */
+  private served: { path: string | null; page: boolean } = { path: null, page: false };
+  /** The load ended on a document the app cannot read, of which the server has not said it is a page. */
+  private unreadableEnd = false;
   private poll: ReturnType<typeof setInterval> | null = null;
   private readonly disposers: (() => void)[] = [];
 
@@ -129,11 +144,60 @@ export class FrameSession {
     return this.poll !== null;
   }
 
+  /** What the preview's server answered a navigation of the frame (frame_answers.ts). */
+  answered(answer: FrameAnswer): void {
+    if (answer.why !== null) {
+      this.answeredWithoutDocument(answer.url);
+      return;
+    }
+    if (answer.url !== this.served.path) return;
+    if (answer.location !== null) {
+      this.served.path = answer.location;
+      this.lastUrl = new URL(answer.location, window.location.href).href;
+    } else if (answer.page) {
+      this.served.page = true;
+      // The load already ended on a document that could not be read: a page, not a failure.
+      if (this.unreadableEnd) this.endOnUnreadablePage();
+    }
+  }
+
+  /** From here on the server's answers are those of a load of `url`. */
+  private expectAnswerFor(url: string): void {
+    const to = new URL(url, window.location.href);
+    this.served = {
+      path: to.origin === window.location.origin ? to.pathname + to.search : null,
+      page: false,
+    };
+    this.unreadableEnd = false;
+  }
+
+  /**
+   * A document the frame shows but the app cannot read (a page sent as a sandbox has an origin
+   * of its own), which the server answered as a page: it loaded.
+   */
+  private endOnUnreadablePage(): void {
+    this.unreadableEnd = false;
+    this.handlers.onHistoryChanged();
+    this.handlers.onLoadProgress(100);
+    this.handlers.onLoadEnd(this.loadEnd(this.lastUrl));
+  }
+
+  /** What the end of the load says of how its document was fetched; see LoadEnd. */
+  private loadEnd(url: string | null): LoadEnd {
+    const post = this.postTo;
+    const kind = this.pendingKind;
+    this.postTo = null;
+    this.pendingKind = null;
+    if (kind !== 'push' && kind !== 'replace') return { fetchedByGet: null };
+    // A form's POST answered by a redirect ends at another address, fetched by GET.
+    return { fetchedByGet: post === null || url !== post };
+  }
+
   /**
    * The preview's server saw the frame's navigation to `path` (path and query, as requested)
-   * answered with no document (frame_answers.ts): the frame keeps its page, and the load ends.
+   * answered with no document: the frame keeps its page, and the load ends.
    */
-  answeredWithoutDocument(path: string): void {
+  private answeredWithoutDocument(path: string): void {
     if (this.lastUrl === null) return;
     const pending = new URL(this.lastUrl, window.location.href);
     if (pending.origin === window.location.origin && pending.pathname + pending.search === path)
@@ -147,7 +211,10 @@ export class FrameSession {
     this.pendingPush = false;
     this.lastUrl = this.readUrl() ?? this.lastUrl;
     this.handlers.onLoadProgress(100);
-    this.handlers.onLoadEnd();
+    // The page shown is the one that was there: nothing new to keep.
+    this.postTo = null;
+    this.pendingKind = null;
+    this.handlers.onLoadEnd({ fetchedByGet: null });
   }
 
   private watchCurrentDocument(): void {
@@ -177,10 +244,14 @@ export class FrameSession {
     watchNavigations(win, this.handlers, {
       wasAllowed: (url) => this.allowed.delete(url),
       decide: (url) => this.decide(url, 'navigation'),
-      onCrossDocument: (url, push) => {
+      onCrossDocument: (url, kind, isPost) => {
         // If this load fails, the error page has no readable address; retry needs this one.
         this.lastUrl = url;
-        this.pendingPush = push;
+        this.pendingPush = kind === 'push';
+        this.pendingKind = kind;
+        this.postTo = isPost ? url : null;
+        this.expectAnswerFor(url);
+        this.takeKeysWhileLoading();
         this.watchWhileLoading();
       },
       onSameDocument: (traverse) => {
@@ -188,6 +259,8 @@ export class FrameSession {
         // Back or forward to an entry of this document cancels the load under way, which
         // then brings no `load` of its own.
         if (traverse) this.endWithoutDocument();
+        // A single-page panel's route: a page of its own to the teacher, and to coming back.
+        this.handlers.onHistoryChanged();
       },
     });
     watchBackKey(win);
@@ -197,17 +270,24 @@ export class FrameSession {
     this.stopPolling();
     const url = this.readUrl();
     if (url === null && this.readableDocument() === null) {
-      // The browser put its own error page in the frame: the request failed.
-      // The page commits as an entry of its own, so back leads to the page before.
+      // A document the app cannot read: the browser's error page, or a page with an origin of
+      // its own (sent as a sandbox). Either commits as an entry of its own, so back leads to
+      // the page before.
       if (this.pendingPush && this.historyIndex !== null) this.historyIndex += 1;
       this.pendingPush = false;
       // Keys pressed in that page would never reach the app; take the focus back.
-      this.frame.blur();
-      window.focus();
+      this.takeKeysWhileLoading();
+      if (this.served.page) {
+        this.endOnUnreadablePage();
+        return;
+      }
+      // The request failed, unless the server says otherwise before the error panel is due.
+      this.unreadableEnd = true;
       this.handlers.onLoadFailed({ isForMainFrame: true });
       return;
     }
     this.pendingPush = false;
+    this.unreadableEnd = false;
     this.watchCurrentDocument();
     if (url === null) return; // the frame's first, empty document
     this.lastUrl = url;
@@ -222,7 +302,17 @@ export class FrameSession {
       // A server error page is the end of a failed load, not a page to show.
       if (status >= 500) return;
     }
-    this.handlers.onLoadEnd();
+    this.handlers.onLoadEnd(this.loadEnd(url));
+  }
+
+  /**
+   * Until the frame's next document is watched, keys go to the app's page, where back is heard:
+   * a key pressed as the new page commits would reach a document nothing listens to yet.
+   */
+  private takeKeysWhileLoading(): void {
+    if (document.activeElement !== this.frame) return;
+    this.frame.blur();
+    window.focus();
   }
 
   // ---- history ---------------------------------------------------------
@@ -279,6 +369,9 @@ export class FrameSession {
   private load(url: string): void {
     this.beginUnlessWatched();
     this.lastUrl = url;
+    this.pendingKind = 'push';
+    this.postTo = null;
+    this.expectAnswerFor(url);
     this.allowed.add(url);
     this.pendingPush = true;
     this.watchWhileLoading();

@@ -64,7 +64,8 @@ export function watchNavigations(
   session: {
     wasAllowed: (url: string) => boolean;
     decide: (url: string) => boolean;
-    onCrossDocument: (url: string, push: boolean) => void;
+    /** `kind`: how the navigation goes; `isPost`: whether it sends a form's data. */
+    onCrossDocument: (url: string, kind: NavigationType, isPost: boolean) => void;
     /** `traverse`: a step through the history, which ends a load still under way. */
     onSameDocument: (traverse: boolean) => void;
   },
@@ -84,7 +85,7 @@ export function watchNavigations(
     const begin = () =>
       setTimeout(() => {
         if (event.signal.aborted) return;
-        session.onCrossDocument(url, event.navigationType === 'push');
+        session.onCrossDocument(url, event.navigationType, event.formData !== null);
         handlers.onLoadBegin();
       }, 0);
     if (event.navigationType === 'reload' || event.navigationType === 'traverse') {

@@ -35,7 +35,7 @@ export function PortalWebViewAdapter({
       },
     });
     session.current = made;
-    const stopAnswers = listenToFrameAnswers((path) => made.answeredWithoutDocument(path));
+    const stopAnswers = listenToFrameAnswers((answer) => made.answered(answer));
     const stopTopNavigations = keepTopNavigationsInFrame(made);
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
     handlers.onLoadBegin();
