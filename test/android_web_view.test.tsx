@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, Profiler } from 'react';
 import CookieManager from '@react-native-cookies/cookies';
-import { AppState, StyleSheet } from 'react-native';
+import { AppState, Dimensions, StyleSheet } from 'react-native';
 import NativeRNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import * as NativeComponent from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -804,6 +804,14 @@ function documentedSettings(): { settings: Record<string, unknown>; notGiven: st
   return { settings, notGiven };
 }
 
+/** Android's font size setting, as React Native reports it; React Native's Jest setup says 2. */
+const setFontScale = (fontScale: number) => {
+  const window = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }));
+};
+const jestFontScale = Dimensions.get('window').fontScale;
+afterEach(() => setFontScale(jestFontScale));
+
 describe("the web view's settings", () => {
   test('are the ones the settings table of the Android notes gives, each with its value', () => {
     const { settings, notGiven } = documentedSettings();
@@ -812,6 +820,8 @@ describe("the web view's settings", () => {
   });
 
   test('reach the native view as the table has them, and nothing the notes say is not given', async () => {
+    // The table's text zoom is the one at the phone's default font size.
+    setFontScale(1);
     const { native } = await mountAdapter();
     const props = native().props as Record<string, unknown>;
     for (const [name, value] of Object.entries(WEB_VIEW_SETTINGS)) {
@@ -820,6 +830,31 @@ describe("the web view's settings", () => {
     }
     expect(props).not.toHaveProperty('userAgent');
     expect(props).not.toHaveProperty('applicationNameForUserAgent');
+  });
+});
+
+describe("the panel's text and the phone's font size", () => {
+  test.each<[number, number]>([
+    [1, 100],
+    [0.85, 100],
+    [1.15, 115],
+    [1.3, 130],
+    [2, 200],
+  ])('at a font scale of %d the panel is at %d %%', async (fontScale, zoom) => {
+    setFontScale(fontScale);
+    const { native } = await mountAdapter();
+    expect(native().props.textZoom).toBe(zoom);
+  });
+
+  test('follows a change the teacher makes while the app runs', async () => {
+    setFontScale(1);
+    const { native, created } = await mountAdapter();
+    expect(native().props.textZoom).toBe(100);
+    setFontScale(2);
+    await act(flush);
+    expect(native().props.textZoom).toBe(200);
+    // The same web view, its text larger: nothing is created or loaded again.
+    expect(created).toHaveLength(1);
   });
 });
 

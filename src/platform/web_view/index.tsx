@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { cookieStore } from '../cookies';
@@ -19,7 +19,7 @@ import {
   type PullEvent,
   type PullState,
 } from './pull_gate';
-import { WEB_VIEW_SETTINGS } from './settings';
+import { textZoomFor, WEB_VIEW_SETTINGS } from './settings';
 import type { PortalWebViewProps, WebViewController } from './types';
 
 export function PortalWebViewAdapter(props: PortalWebViewProps) {
@@ -63,6 +63,8 @@ function AndroidPortalWebView({
   );
   const [pageFiles] = useState(() => new PageFileReader());
   const [printToken] = useState(() => newRequestId());
+  // Read at start and again when the teacher changes the phone's font size.
+  const { fontScale } = useWindowDimensions();
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -137,6 +139,7 @@ function AndroidPortalWebView({
         source={source}
         style={styles.fill}
         {...WEB_VIEW_SETTINGS}
+        textZoom={textZoomFor(fontScale)}
         // Inner scrolling of the panel is not seen from here; its touch
         // script says whether a touch began on content scrolled below its top.
         // The file script keeps the files the page makes, for their download.

@@ -33,6 +33,7 @@ export const WEB_VIEW_SETTINGS = {
   setBuiltInZoomControls: false,
   setDisplayZoomControls: false,
   minimumFontSize: 8,
+  // At the phone's default font size; a larger one is followed (textZoomFor).
   textZoom: 100,
   scalesPageToFit: true,
   forceDarkOn: false,
@@ -47,3 +48,12 @@ export const WEB_VIEW_SETTINGS = {
 
 /** The settings the library's JS consumes itself; the rest reach the native view as they stand. */
 export const JS_ONLY_SETTINGS: readonly (keyof typeof WEB_VIEW_SETTINGS)[] = ['originWhitelist'];
+
+/**
+ * The panel's text size for the phone's font scale (Android's font size setting, 1 by default):
+ * a teacher who made text larger gets it larger in the panel too, as Chrome on Android scales a
+ * page's text by the system's font scale; at the default or a smaller scale it stays at 100 %.
+ */
+export function textZoomFor(fontScale: number): number {
+  return Number.isFinite(fontScale) && fontScale > 1 ? Math.round(fontScale * 100) : 100;
+}
