@@ -75,6 +75,11 @@ jest.mock('expo', () => {
         return { isDirectory, uri: `file://${path}${isDirectory ? '/' : ''}` };
       });
     }
+    get size() {
+      let bytes = 0;
+      for (const [k, v] of mockDisk) if (k.startsWith(`${this.path}/`) && v !== '<dir>') bytes += v.length;
+      return bytes;
+    }
   }
   class FileSystemFile extends NativePath {
     get contentUri() {
@@ -426,6 +431,22 @@ describe('a file the page made, written on Android', () => {
     mockDisk.set(`${mockCache}/downloads/stray.part`, 'bytes');
     await fileFetcher.sweep(now);
     expect(left()).toEqual([`${mockCache}/downloads/${now - day + 60_000}-0/recent.csv`]);
+  });
+
+  test('keeps the downloads within 100 MB, the oldest removed first and the newest always kept', async () => {
+    const MB = 1024 * 1024;
+    const now = Date.now();
+    const made = (at: number, name: string, bytes: number) =>
+      mockDisk.set(`${mockCache}/downloads/${at}-0/${name}`, 'x'.repeat(bytes));
+    made(now - 3000, 'oldest.pdf', 40 * MB);
+    made(now - 2000, 'older.pdf', 40 * MB);
+    // Another download, still being written: neither counted nor removed.
+    made(now - 1500, 'download.part', 30 * MB);
+    made(now - 1000, 'old.pdf', 15 * MB);
+    const writer = fileFetcher.create()!;
+    writer.write(btoa('name,grade\n'));
+    writer.finish('new.csv', 'text/csv');
+    expect(left().map((k) => k.split('/').pop())).toEqual(['older.pdf', 'download.part', 'old.pdf', 'new.csv']);
   });
 
   test('a sweep with no downloads folder does nothing', async () => {

@@ -189,7 +189,7 @@ describe('the native modules the app calls without their JS fronts, as installed
     [
       'expo-file-system/android/src/main/java/expo/modules/filesystem/FileSystemModule.kt',
       'FileSystemDirectory',
-      ['validatePath', 'create', 'delete', 'exists', 'uri'],
+      ['validatePath', 'create', 'delete', 'exists', 'uri', 'listAsRecords', 'size'],
     ],
     [
       'expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt',

@@ -38,6 +38,8 @@ export type NativeDirectory = NativePath & {
   create(options: { intermediates: boolean; idempotent: boolean }): void;
   /** What the folder holds; folders' addresses end in a slash. */
   listAsRecords(): { isDirectory: boolean; uri: string }[];
+  /** The bytes of every file inside it, however deep. */
+  readonly size: number | null;
 };
 
 type FileSystemModule = {

@@ -1,5 +1,6 @@
 import { toByteArray } from 'base64-js';
 import { parseWebAddress } from '../address';
+import { CACHE_BOUND_BYTES, type CachedFolder, overTheBound } from './cache_bound';
 import { fileNameOf, normalizedMimeType, safeFileName } from './file_name';
 import {
   cacheFolder,
@@ -57,6 +58,46 @@ const KEPT_MS = 24 * 60 * 60_000;
 const FOLDER_NAME = /\/(\d+)-\d+\/?$/;
 
 const downloadsFolder = () => joinPath(cacheFolder(), 'downloads');
+
+/** The download folders in the cache, with when each was made; a stray file counts as made at 0. */
+function downloadFolders(): { uri: string; made: number; isDirectory: boolean }[] {
+  const downloads = folderAt(downloadsFolder());
+  return (downloads.exists ? downloads.listAsRecords() : []).map((entry) => {
+    const made = FOLDER_NAME.exec(entry.uri);
+    return { uri: entry.uri, made: made ? Number(made[1]) : 0, isDirectory: entry.isDirectory };
+  });
+}
+
+const removeEntry = (entry: { uri: string; isDirectory: boolean }) => {
+  try {
+    (entry.isDirectory ? folderAt(entry.uri) : fileAt(entry.uri)).delete();
+  } catch {
+    // The next start tries again.
+  }
+};
+
+/**
+ * Keeps the cache's downloads within CACHE_BOUND_BYTES once a file is ready, oldest first. A
+ * folder still being written (its `download.part`, another download under way) is not counted
+ * against the others, nor removed.
+ */
+function boundTheCache(): void {
+  try {
+    const folders: CachedFolder[] = [];
+    const byUri = new Map<string, { uri: string; isDirectory: boolean }>();
+    for (const entry of downloadFolders()) {
+      if (!entry.isDirectory) continue;
+      const folder = folderAt(entry.uri);
+      const names = folder.listAsRecords().map((r) => r.uri);
+      if (names.some((uri) => uri.endsWith('/download.part'))) continue;
+      folders.push({ uri: entry.uri, made: entry.made, bytes: folder.size ?? 0 });
+      byUri.set(entry.uri, entry);
+    }
+    for (const uri of overTheBound(folders, CACHE_BOUND_BYTES)) removeEntry(byUri.get(uri)!);
+  } catch {
+    // The cache is the system's to clear as well; the day's sweep comes at the next start.
+  }
+}
 
 /**
  * One folder per download: whatever it leaves on failure goes with the folder, and two files
@@ -122,6 +163,7 @@ export const fileFetcher: FileFetcher = {
         `download${extensionOf(type)}`;
       part.rename(name);
       const named = fileAt(joinPath(path, name));
+      boundTheCache();
       return { kind: 'file', file: { contentUri: named.contentUri, fileUri: named.uri, mimeType: type } };
     } catch {
       discard();
@@ -149,6 +191,7 @@ export const fileFetcher: FileFetcher = {
           const name = safeFileName(fileName) ?? `download${extensionOf(mimeType)}`;
           file.rename(name);
           const named = fileAt(joinPath(path, name));
+          boundTheCache();
           return {
             contentUri: named.contentUri,
             fileUri: named.uri,
@@ -171,16 +214,10 @@ export const fileFetcher: FileFetcher = {
 
   sweep(now) {
     try {
-      const downloads = folderAt(downloadsFolder());
-      for (const entry of downloads.exists ? downloads.listAsRecords() : []) {
-        const made = FOLDER_NAME.exec(entry.uri);
+      for (const entry of downloadFolders()) {
         // A day or more ahead of now: made before the clock was set back, and as old as any.
-        if (made && Math.abs(now - Number(made[1])) < KEPT_MS) continue;
-        try {
-          (entry.isDirectory ? folderAt(entry.uri) : fileAt(entry.uri)).delete();
-        } catch {
-          // The next start tries again.
-        }
+        if (entry.made !== 0 && Math.abs(now - entry.made) < KEPT_MS) continue;
+        removeEntry(entry);
       }
     } catch {
       // The cache is the system's to clear as well.
