@@ -215,6 +215,38 @@ class SessionDownloadTest {
         assertTrue(progress.size() >= 2, progress.toString());
     }
 
+    /** A default OkHttpClient gave up after 10 s of silence; a browser waits. */
+    @Test
+    void aServerSilentForThirtySecondsIsWaitedForAndTheFileArrives() throws Exception {
+        panel.enqueue(file("name,grade\nSara,19\n").setHeadersDelay(30, TimeUnit.SECONDS));
+        RNCWebViewSessionDownload.Result result =
+            download().fetch(panel.url("/report-card.csv").toString(), null, null, target(), null);
+        assertEquals(200, result.status);
+        assertEquals("name,grade\nSara,19\n", java.nio.file.Files.readString(target().toPath()));
+    }
+
+    @Test
+    void aCancelWhileTheServerIsSilentEndsTheDownloadAtOnce() throws Exception {
+        // A server that takes the request and never answers.
+        try (java.net.ServerSocket silent = new java.net.ServerSocket(0, 1, java.net.InetAddress.getLoopbackAddress())) {
+            RNCWebViewSessionDownload download = download();
+            java.util.concurrent.CompletableFuture<Throwable> ended = java.util.concurrent.CompletableFuture.supplyAsync(() -> {
+                try {
+                    download.fetch("http://127.0.0.1:" + silent.getLocalPort() + "/slow.csv", null, null, target(), null);
+                    return null;
+                } catch (Throwable e) {
+                    return e;
+                }
+            });
+            try (java.net.Socket asked = silent.accept()) {
+                asked.getInputStream().read();
+                download.cancel();
+                assertTrue(ended.get(5, TimeUnit.SECONDS) instanceof IOException);
+            }
+            assertFalse(target().exists());
+        }
+    }
+
     @Test
     void progressCountsTheBytesWrittenAgainstTheLength() throws Exception {
         panel.enqueue(file("y".repeat(200_000)));
