@@ -804,6 +804,27 @@ function documentedSettings(): { settings: Record<string, unknown>; notGiven: st
   return { settings, notGiven };
 }
 
+describe('coming back, from what Android reports', () => {
+  test.each<[string, string[], string[]]>([
+    ['a start address that redirects keeps the page it led to', ['start_redirects'], [`${HOME}/tree`]],
+    ["a form's POST answered 303 keeps the GET it led to", ['post_redirected'], [`${HOME}/wiki?id=start`]],
+    ["a form's POST answered with a page keeps nothing", ['post_answered'], []],
+    ["a single-page panel's route", ['page_loads', 'push_state'], [HOME, `${HOME}/lessons`]],
+    [
+      'a link the web view asked about',
+      ['page_loads', 'navigation_main_frame_allowed', 'page_loads_after_another'],
+      [HOME, `${HOME}/grades`],
+    ],
+  ])('%s', async (_, sequences, kept) => {
+    const { f, replay } = await mountAdapter();
+    for (const name of sequences) {
+      await replay(name);
+      f.timers.advance(1000);
+    }
+    expect(f.lastPlace.history.map((p) => p?.url ?? null)).toEqual(kept);
+  });
+});
+
 /** Android's font size setting, as React Native reports it; React Native's Jest setup says 2. */
 const setFontScale = (fontScale: number) => {
   const window = Dimensions.get('window');

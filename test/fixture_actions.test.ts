@@ -82,6 +82,9 @@ const EXPECTED: Record<string, string[]> = {
   page_http_404: [],
   page_http_500: [],
   page_loads: [],
+  post_answered: [],
+  post_redirected: [],
+  start_redirects: [],
   page_loads_after_another: [],
   // The first answer counts; the camera alone, as asked, and no later deny or grant.
   permission_answered_twice: [`grant ${VIDEO}`],

@@ -90,6 +90,34 @@ class EmittedSequencesTest {
                 h.onNavigationQuestion = id -> answerWhileWaiting(h, true, id);
                 h.returns(h.client.shouldOverrideUrlLoading(h.webView, request(HOME + "/grades", true)));
             }),
+            Arguments.of("start_redirects", "the start address answers with a redirect: Android asks about its target, then loads it", (Scenario) h -> {
+                h.onNavigationQuestion = id -> answerWhileWaiting(h, true, id);
+                progress(h, 10);
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, redirect(HOME + "/tree")));
+                h.currentUrl = HOME + "/tree";
+                h.client.onPageStarted(h.webView, HOME + "/tree", null);
+                h.client.doUpdateVisitedHistory(h.webView, HOME + "/tree", false);
+                progress(h, 100);
+                h.client.onPageFinished(h.webView, HOME + "/tree");
+            }),
+            Arguments.of("post_redirected", "a form's POST, of which Android asks nothing, answered 303: the GET it leads to is asked about, then loads", (Scenario) h -> {
+                h.onNavigationQuestion = id -> answerWhileWaiting(h, true, id);
+                h.canGoBack = true;
+                h.returns(h.client.shouldOverrideUrlLoading(h.webView, redirect(HOME + "/wiki?id=start")));
+                h.currentUrl = HOME + "/wiki?id=start";
+                h.client.onPageStarted(h.webView, HOME + "/wiki?id=start", null);
+                h.client.doUpdateVisitedHistory(h.webView, HOME + "/wiki?id=start", false);
+                progress(h, 100);
+                h.client.onPageFinished(h.webView, HOME + "/wiki?id=start");
+            }),
+            Arguments.of("post_answered", "a form's POST answered with a page: Android asks nothing of it, and reports its load", (Scenario) h -> {
+                h.canGoBack = true;
+                h.currentUrl = HOME + "/grades/save";
+                h.client.onPageStarted(h.webView, HOME + "/grades/save", null);
+                h.client.doUpdateVisitedHistory(h.webView, HOME + "/grades/save", false);
+                progress(h, 100);
+                h.client.onPageFinished(h.webView, HOME + "/grades/save");
+            }),
             Arguments.of("navigation_main_frame_cancelled", "a tel: link of the main frame, cancelled by JS at once", (Scenario) h -> {
                 h.onNavigationQuestion = id -> answerWhileWaiting(h, false, id);
                 h.returns(h.client.shouldOverrideUrlLoading(h.webView, request("tel:+982100000000", true)));
@@ -348,6 +376,13 @@ class EmittedSequencesTest {
         when(request.hasGesture()).thenReturn(hasGesture);
         when(request.getMethod()).thenReturn("GET");
         when(request.getRequestHeaders()).thenReturn(new HashMap<>());
+        return request;
+    }
+
+    /** A server redirect of the main frame, as Chromium asks about it: no gesture, isRedirect. */
+    private static WebResourceRequest redirect(String url) {
+        WebResourceRequest request = request(url, true, false);
+        when(request.isRedirect()).thenReturn(true);
         return request;
     }
 
