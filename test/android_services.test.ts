@@ -446,7 +446,12 @@ describe('a file the page made, written on Android', () => {
     const writer = fileFetcher.create()!;
     writer.write(btoa('name,grade\n'));
     writer.finish('new.csv', 'text/csv');
-    expect(left().map((k) => k.split('/').pop())).toEqual(['older.pdf', 'download.part', 'old.pdf', 'new.csv']);
+    expect(left().map((k) => k.split('/').pop())).toEqual([
+      'older.pdf',
+      'download.part',
+      'old.pdf',
+      'new.csv',
+    ]);
   });
 
   test('a sweep with no downloads folder does nothing', async () => {
