@@ -442,7 +442,7 @@ describe('a file the page made, written on Android', () => {
     made(now - 2000, 'older.pdf', 40 * MB);
     // Another download, still being written: neither counted nor removed.
     made(now - 1500, 'download.part', 30 * MB);
-    made(now - 1000, 'old.pdf', 15 * MB);
+    made(now - 1000, 'old.pdf', 25 * MB);
     const writer = fileFetcher.create()!;
     writer.write(btoa('name,grade\n'));
     writer.finish('new.csv', 'text/csv');

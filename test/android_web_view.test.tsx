@@ -84,7 +84,7 @@ function syntheticEvent(payload: Record<string, unknown>) {
 }
 
 /** The adapter wired to a real portal state with fake ports. */
-async function mountAdapter() {
+async function mountAdapter({ comingBack = false } = {}) {
   const f = portalFixture();
   const created: WebViewController[] = [];
   const onViewCreated = f.state.handlers.onViewCreated;
@@ -96,7 +96,7 @@ async function mountAdapter() {
     ...h,
     onViewCreated: (c: WebViewController) => (created.push(c), onViewCreated(c)),
     onLoadBegin: () => (heard.push('begin'), h.onLoadBegin()),
-    onLoadEnd: () => (heard.push('end'), h.onLoadEnd()),
+    onLoadEnd: (e) => (heard.push('end'), h.onLoadEnd(e)),
     onLoadProgress: (p) => (heard.push(`progress ${p}`), h.onLoadProgress(p)),
     onLoadFailed: (x) => (heard.push(`failed main=${x.isForMainFrame}`), h.onLoadFailed(x)),
     onHttpFailure: (x) => (heard.push(`http ${x.statusCode} main=${x.isForMainFrame}`), h.onHttpFailure(x)),
@@ -105,6 +105,7 @@ async function mountAdapter() {
   const element = (
     <PortalWebViewAdapter
       initialUrl={HOME}
+      comingBack={comingBack}
       refreshController={f.state.refreshController!}
       handlers={spy}
       notificationPermission="default"
@@ -169,13 +170,15 @@ afterEach(() => jest.restoreAllMocks());
 describe('the Android web view adapter, replaying what the native layer emits', () => {
   test('is created once with the start address alone, and recomposing neither re-creates nor reloads it', async () => {
     const { f, created, native, rerender } = await mountAdapter();
-    expect(native().props.source).toEqual({ uri: HOME });
+    // The request is the address alone: no method, headers or body; the rest is the view's own.
+    const request = { uri: HOME, keepState: true, restoreState: false };
+    expect(native().props.source).toEqual(request);
     expect(created).toHaveLength(1);
     expect(f.state.webViewController).toBe(created[0]);
     await rerender();
     await rerender();
     expect(created).toHaveLength(1);
-    expect(native().props.source).toEqual({ uri: HOME });
+    expect(native().props.source).toEqual(request);
   });
 
   // A sequence that begins with JS's command (a print) answers no event: the print test below.
@@ -542,7 +545,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
       await act(flush);
       expect(f.log.lines).toEqual(lines);
       expect(loadUrl.mock.calls.map(([, u]) => u)).toEqual(loadedAfter ? [url] : []);
-      expect(native().props.source).toEqual({ uri: HOME });
+      expect(native().props.source).toEqual({ uri: HOME, keepState: true, restoreState: false });
     },
   );
 
@@ -632,7 +635,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     await act(flush);
     expect(created).toHaveLength(2);
     expect(f.state.webViewController).toBe(created[1]);
-    expect(native().props.source).toEqual({ uri: HOME });
+    expect(native().props.source).toEqual({ uri: HOME, keepState: true, restoreState: false });
     await expect(created[1]!.currentUrl()).resolves.toBeNull();
   });
 
@@ -729,6 +732,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
       <Profiler id="web-view" onRender={() => (commits += 1)}>
         <PortalWebViewAdapter
           initialUrl={HOME}
+          comingBack={false}
           refreshController={f.state.refreshController!}
           handlers={f.state.handlers}
           notificationPermission="default"
@@ -805,6 +809,15 @@ function documentedSettings(): { settings: Record<string, unknown>; notGiven: st
 }
 
 describe('coming back, from what Android reports', () => {
+  test.each([true, false])(
+    'asks the web view to keep its own state, and to take it up when the start comes back (%s)',
+    async (comingBack) => {
+      const { native } = await mountAdapter({ comingBack });
+      // The library hands the whole source to the native view, keys and all.
+      expect(native().props.newSource).toEqual({ uri: HOME, keepState: true, restoreState: comingBack });
+    },
+  );
+
   test.each<[string, string[], string[]]>([
     ['a start address that redirects keeps the page it led to', ['start_redirects'], [`${HOME}/tree`]],
     ["a form's POST answered 303 keeps the GET it led to", ['post_redirected'], [`${HOME}/wiki?id=start`]],

@@ -78,6 +78,8 @@ export class WebViewPageState implements ScreenState {
   readonly handlers: WebViewHandlers;
   /** Where the web view starts: the panel address the app was opened with, else the start page. */
   readonly startUrl: string;
+  /** Whether `startUrl` is the page the teacher was on when the system ended the app. */
+  readonly comingBack: boolean;
   private linkSubscription: Subscription | null = null;
   /**
    * Where the top frame went by GET, and whether the document shown came of one: only such a
@@ -123,10 +125,11 @@ export class WebViewPageState implements ScreenState {
     this.edge = new PageEdge(deps, host, () => this.webViewController);
     // A panel link the app was opened with first; else the page the teacher was on when the
     // system ended the app, if that was not long ago; else the start page.
-    this.startUrl =
-      appLinkTarget(deps.appLinks.takeLaunchLink(), deps.addresses) ??
-      comeBackTo(deps.lastPlace.kept, this.nowMs(), deps.addresses) ??
-      deps.addresses.portalHomeUrl;
+    const launchLink = appLinkTarget(deps.appLinks.takeLaunchLink(), deps.addresses);
+    const keptPage =
+      launchLink === null ? comeBackTo(deps.lastPlace.kept, this.nowMs(), deps.addresses) : null;
+    this.startUrl = launchLink ?? keptPage ?? deps.addresses.portalHomeUrl;
+    this.comingBack = keptPage !== null;
     this.getAddresses.add(this.startUrl);
     this.placeWriter = new PlaceWriter(deps.lastPlace, deps.timers, () => this.nowMs());
   }

@@ -30,6 +30,8 @@ export function PortalWebViewAdapter(props: PortalWebViewProps) {
     <AndroidPortalWebView
       key={generation}
       {...props}
+      // What the renderer took is not taken up again: the new view starts afresh.
+      comingBack={props.comingBack && generation === 0}
       onRenderProcessGone={() => setGeneration((g) => g + 1)}
     />
   );
@@ -39,6 +41,7 @@ PortalWebViewAdapter.pdfAsDownload = true;
 
 function AndroidPortalWebView({
   initialUrl,
+  comingBack,
   refreshController,
   handlers,
   notificationPermission,
@@ -47,8 +50,9 @@ function AndroidPortalWebView({
   const ref = useRef<WebView>(null);
   const page = useRef<PageRecord>({ url: null, canGoBack: null });
   // The first request; later loads go through the library's load command,
-  // which also loads an address equal to the one already shown.
-  const [source] = useState(() => ({ uri: initialUrl }));
+  // which also loads an address equal to the one already shown. The patched library keeps the
+  // view's own state as the app leaves the screen, and a start that comes back takes it up.
+  const [source] = useState(() => ({ uri: initialUrl, keepState: true, restoreState: comingBack }));
   const [refreshing, setRefreshing] = useDistinctState(false);
   // The gate's state changes at every touch and scroll; only whether the refresh control is
   // enabled is shown, so only a change of that renders (a page reports every touch).

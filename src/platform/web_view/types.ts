@@ -251,6 +251,13 @@ export type PageShareAnswer = {
 export type PortalWebViewProps = {
   /** Loaded once, when the web view is created; later values are ignored. */
   initialUrl: string;
+  /**
+   * The start comes back to `initialUrl`, the page the teacher was on when the system ended the
+   * app. Android: the web view takes up its own state kept for that page (its history and forms;
+   * see docs/android-webview.md, "Coming back") where it has one, else loads the address. Web:
+   * the address is loaded.
+   */
+  comingBack: boolean;
   refreshController: RefreshController;
   handlers: WebViewHandlers;
   /** The app's notification permission, as the page's `Notification.permission` gives it. */

@@ -353,4 +353,118 @@ public class RealWebViewTest {
         assertEquals("https://panel.school.test/teacherPanel/quorvallis/page/2", shadow.getLastLoadedUrl());
         assertEquals(Looper.getMainLooper(), Looper.myLooper());
     }
+
+    // ---- the view's own state, kept across the app's end -------------------------------------
+
+    private static final String GRADES = "https://panel.school.test/teacherPanel/quorvallis/grades?class=7b";
+
+    /** A view made by the manager as the app makes it, given the app's source. */
+    private RNCWebView viewWithSource(String url, boolean restoreState) throws Exception {
+        ThemedReactContext themed = new ThemedReactContext(react, controller.get(), null, -1);
+        RNCWebViewWrapper made = manager.createViewInstance(themed);
+        ((FrameLayout) wrapper.getParent()).addView(made);
+        com.facebook.react.bridge.JavaOnlyMap source = com.facebook.react.bridge.JavaOnlyMap.of(
+                "uri", url, "keepState", true, "restoreState", restoreState);
+        manager.setNewSource(made, source);
+        java.lang.reflect.Field impl = RNCWebViewManager.class.getDeclaredField("mRNCWebViewManagerImpl");
+        impl.setAccessible(true);
+        ((RNCWebViewManagerImpl) impl.get(manager)).onAfterUpdateTransaction(made);
+        return made.getWebView();
+    }
+
+    /** The teacher was on the grades page, with a page before it, when the app left the screen. */
+    private void leaveOnGrades() throws Exception {
+        RNCWebView before = viewWithSource("https://panel.school.test/teacherPanel/quorvallis", false);
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(before);
+        shadow.pushEntryToHistory("https://panel.school.test/teacherPanel/quorvallis");
+        before.loadUrl(GRADES);
+        shadow.pushEntryToHistory(GRADES);
+        before.onHostPause();
+    }
+
+    /**
+     * Whether the library's load of the source's address ran: it passes its header map, which the
+     * shadow keeps; a restored state shows its page without one.
+     */
+    private static boolean loadedByAddress(ShadowWebView shadow) {
+        return shadow.getLastAdditionalHttpHeaders() != null;
+    }
+
+    private static List<String> historyOf(RNCWebView view) {
+        android.webkit.WebBackForwardList list = view.copyBackForwardList();
+        List<String> urls = new ArrayList<>();
+        for (int i = 0; i < list.getSize(); i++) urls.add(list.getItemAtIndex(i).getUrl());
+        return urls;
+    }
+
+    @Test
+    public void theStateWrittenAsTheAppLeavesIsTakenUpByAStartThatComesBack() throws Exception {
+        leaveOnGrades();
+        assertEquals(true, RNCWebViewSavedState.fileOf(controller.get()).isFile());
+        RNCWebView after = viewWithSource(GRADES, true);
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(after);
+        // Its history came back, on the page left, and the address was not loaded over it.
+        assertEquals(List.of("https://panel.school.test/teacherPanel/quorvallis", GRADES), historyOf(after));
+        assertEquals(GRADES, after.copyBackForwardList().getCurrentItem().getUrl());
+        assertEquals(false, loadedByAddress(shadow));
+    }
+
+    @Test
+    public void aStartThatDoesNotComeBackLoadsTheAddressWhateverWasKept() throws Exception {
+        leaveOnGrades();
+        RNCWebView after = viewWithSource(GRADES, false);
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(after);
+        assertEquals(true, loadedByAddress(shadow));
+        assertEquals(GRADES, shadow.getLastLoadedUrl());
+        assertEquals(List.of(), historyOf(after));
+    }
+
+    /** Each way a kept state is not the one to take up: the address is loaded instead. */
+    @Test
+    public void aStateMissingDamagedOldOfAnotherPageOrInstallIsNotTakenUp() throws Exception {
+        java.io.File file = RNCWebViewSavedState.fileOf(controller.get());
+        Map<String, Runnable> spoil = new LinkedHashMap<>();
+        spoil.put("missing", file::delete);
+        spoil.put("damaged", () -> {
+            try {
+                byte[] whole = Files.readAllBytes(file.toPath());
+                Files.write(file.toPath(), Arrays.copyOf(whole, whole.length / 2));
+            } catch (java.io.IOException e) {
+                throw new AssertionError(e);
+            }
+        });
+        spoil.put("older than four hours", () -> RNCWebViewSavedState.save(lastView(),
+                System.currentTimeMillis() - RNCWebViewSavedState.RESTORE_WITHIN_MS - 60_000));
+        spoil.put("written ahead of the clock", () -> RNCWebViewSavedState.save(lastView(),
+                System.currentTimeMillis() + 3_600_000));
+        spoil.put("of another install of the app", () -> {
+            try {
+                android.content.pm.PackageInfo info = controller.get().getPackageManager()
+                        .getPackageInfo(controller.get().getPackageName(), 0);
+                info.lastUpdateTime += 1;
+                org.robolectric.Shadows.shadowOf(controller.get().getPackageManager()).installPackage(info);
+            } catch (android.content.pm.PackageManager.NameNotFoundException e) {
+                throw new AssertionError(e);
+            }
+        });
+        for (Map.Entry<String, Runnable> way : spoil.entrySet()) {
+            leaveOnGrades();
+            way.getValue().run();
+            RNCWebView after = viewWithSource(GRADES, true);
+            ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(after);
+            assertEquals(way.getKey(), true, loadedByAddress(shadow));
+            assertEquals(way.getKey(), GRADES, shadow.getLastLoadedUrl());
+        }
+        // Kept for another page than the one the start comes back to.
+        leaveOnGrades();
+        RNCWebView other = viewWithSource("https://panel.school.test/teacherPanel/quorvallis/lessons", true);
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(other);
+        assertEquals("https://panel.school.test/teacherPanel/quorvallis/lessons", shadow.getLastLoadedUrl());
+    }
+
+    private RNCWebView lastView() {
+        FrameLayout root = (FrameLayout) wrapper.getParent();
+        RNCWebView last = ((RNCWebViewWrapper) root.getChildAt(root.getChildCount() - 1)).getWebView();
+        return last;
+    }
 }
