@@ -250,10 +250,10 @@ export class FrameSession {
         this.pendingPush = kind === 'push';
         this.pendingKind = kind;
         this.postTo = isPost ? url : null;
-        this.expectAnswerFor(url);
         this.takeKeysWhileLoading();
         this.watchWhileLoading();
       },
+      onRequest: (url) => this.expectAnswerFor(url),
       onSameDocument: (traverse) => {
         this.readHistoryIndex();
         // Back or forward to an entry of this document cancels the load under way, which

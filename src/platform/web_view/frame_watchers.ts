@@ -66,6 +66,12 @@ export function watchNavigations(
     decide: (url: string) => boolean;
     /** `kind`: how the navigation goes; `isPost`: whether it sends a form's data. */
     onCrossDocument: (url: string, kind: NavigationType, isPost: boolean) => void;
+    /**
+     * A navigation to another document goes ahead and is about to be requested, before the
+     * page's leave-page question: its answer may reach the app's page before the load is known
+     * to begin.
+     */
+    onRequest: (url: string) => void;
     /** `traverse`: a step through the history, which ends a load still under way. */
     onSameDocument: (traverse: boolean) => void;
   },
@@ -82,12 +88,14 @@ export function watchNavigations(
     // The page's leave-page question comes after this event (Chromium asks it
     // in the same task), and "stay" aborts the event's signal: a load begins
     // only once the question, if any, let it go.
-    const begin = () =>
+    const begin = () => {
+      session.onRequest(url);
       setTimeout(() => {
         if (event.signal.aborted) return;
         session.onCrossDocument(url, event.navigationType, event.formData !== null);
         handlers.onLoadBegin();
       }, 0);
+    };
     if (event.navigationType === 'reload' || event.navigationType === 'traverse') {
       begin();
       return;
