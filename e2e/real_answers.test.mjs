@@ -26,6 +26,12 @@ describe('pages as real panels answer them', () => {
       const text = sessionStorage.getItem('teacher-panel:last-place');
       return text === null ? null : new URL(JSON.parse(text).url).pathname;
     });
+  /** Waits until the page kept is one whose address holds `part`. */
+  const keptAt = (part) =>
+    app.page.waitForFunction(
+      (p) => sessionStorage.getItem('teacher-panel:last-place')?.includes(p) === true,
+      part,
+    );
   const home = async () => {
     await app.page.evaluate((p) => document.querySelector('iframe').setAttribute('src', p), PANEL);
     await app.frame().locator('#pdf').waitFor();
@@ -44,9 +50,7 @@ describe('pages as real panels answer them', () => {
     await quiet();
     await app.frame().locator('#redirected').click();
     await app.frame().locator('h1', { hasText: '2' }).waitFor();
-    await app.page.waitForFunction(
-      () => sessionStorage.getItem('teacher-panel:last-place')?.includes('/page/2') === true,
-    );
+    await keptAt('/page/2');
     assert.equal(await kept(), `${PANEL}/page/2`);
   });
 
@@ -57,9 +61,7 @@ describe('pages as real panels answer them', () => {
     await quiet();
     await app.frame().locator('#sign-in').click();
     await app.frame().locator('#signed-in').waitFor();
-    await app.page.waitForFunction(
-      () => sessionStorage.getItem('teacher-panel:last-place')?.includes('/account') === true,
-    );
+    await keptAt('/account');
     assert.equal(await kept(), `${PANEL}/account`);
   });
 
@@ -69,9 +71,7 @@ describe('pages as real panels answer them', () => {
     await app.frame().locator('#route-lessons').waitFor();
     await quiet();
     await app.frame().locator('#route-lessons').click();
-    await app.page.waitForFunction(
-      () => sessionStorage.getItem('teacher-panel:last-place')?.includes('/spa/lessons') === true,
-    );
+    await keptAt('/spa/lessons');
     assert.equal(await kept(), `${PANEL}/spa/lessons`);
     // The system ended the app: the tab starts again, on the route the teacher was on.
     await app.page.reload();

@@ -94,29 +94,17 @@ class EmittedSequencesTest {
                 h.onNavigationQuestion = id -> answerWhileWaiting(h, true, id);
                 progress(h, 10);
                 h.returns(h.client.shouldOverrideUrlLoading(h.webView, redirect(HOME + "/tree")));
-                h.currentUrl = HOME + "/tree";
-                h.client.onPageStarted(h.webView, HOME + "/tree", null);
-                h.client.doUpdateVisitedHistory(h.webView, HOME + "/tree", false);
-                progress(h, 100);
-                h.client.onPageFinished(h.webView, HOME + "/tree");
+                documentLoad(h, HOME + "/tree");
             }),
             Arguments.of("post_redirected", "a form's POST, of which Android asks nothing, answered 303: the GET it leads to is asked about, then loads", (Scenario) h -> {
                 h.onNavigationQuestion = id -> answerWhileWaiting(h, true, id);
                 h.canGoBack = true;
                 h.returns(h.client.shouldOverrideUrlLoading(h.webView, redirect(HOME + "/wiki?id=start")));
-                h.currentUrl = HOME + "/wiki?id=start";
-                h.client.onPageStarted(h.webView, HOME + "/wiki?id=start", null);
-                h.client.doUpdateVisitedHistory(h.webView, HOME + "/wiki?id=start", false);
-                progress(h, 100);
-                h.client.onPageFinished(h.webView, HOME + "/wiki?id=start");
+                documentLoad(h, HOME + "/wiki?id=start");
             }),
             Arguments.of("post_answered", "a form's POST answered with a page: Android asks nothing of it, and reports its load", (Scenario) h -> {
                 h.canGoBack = true;
-                h.currentUrl = HOME + "/grades/save";
-                h.client.onPageStarted(h.webView, HOME + "/grades/save", null);
-                h.client.doUpdateVisitedHistory(h.webView, HOME + "/grades/save", false);
-                progress(h, 100);
-                h.client.onPageFinished(h.webView, HOME + "/grades/save");
+                documentLoad(h, HOME + "/grades/save");
             }),
             Arguments.of("navigation_main_frame_cancelled", "a tel: link of the main frame, cancelled by JS at once", (Scenario) h -> {
                 h.onNavigationQuestion = id -> answerWhileWaiting(h, false, id);
@@ -312,6 +300,15 @@ class EmittedSequencesTest {
             scenario.run(h);
             Fixtures.check(name, description, h.log);
         }
+    }
+
+    /** A document of the main frame loads at {@code url}, as Chromium reports it once it has committed. */
+    private static void documentLoad(NativeHarness h, String url) {
+        h.currentUrl = url;
+        h.client.onPageStarted(h.webView, url, null);
+        h.client.doUpdateVisitedHistory(h.webView, url, false);
+        progress(h, 100);
+        h.client.onPageFinished(h.webView, url);
     }
 
     private static void progress(NativeHarness h, int value) {
