@@ -355,25 +355,32 @@ mvn([
   `-Dmanifests.dir=${manifests}`,
   'test',
 ]);
-// The real web view under Robolectric: Android 16's framework with its looper, the library's own
-// manager building the view. Robolectric refuses Android 16 on Java 17, so this suite runs on a
-// JDK 21 or later; none found is a failure, never a skipped suite.
+// The real web view under Robolectric, on the framework of each Android version the suite runs
+// at (its tests' @Config), the library's own manager building the view. Robolectric runs Android
+// 15 and 16 only on Java 21 or later: with none here the suite runs at the versions Java 17 can
+// run and says, in one line, which it left out and how to get them.
 step('the real web view under Robolectric');
-const robolectricHome = candidates.find((home) => javaMajor(home) >= 21);
-if (robolectricHome === undefined) {
-  console.error(
-    'check:native: the Robolectric suite needs a JDK 21 or later beside JDK 17 (Robolectric runs Android 16 on Java 21+): ' +
-      'install one in /usr/lib/jvm (Debian 13: apt-get install openjdk-21-jdk-headless; or a Temurin 21+ JDK)',
-  );
-  process.exit(1);
-}
-const robolectricAll = `${androidAll}-i7`;
-const instrumented = join(m2, 'org', 'robolectric', 'android-all-instrumented', robolectricAll);
-if (!existsSync(join(instrumented, `android-all-instrumented-${robolectricAll}.jar`))) {
-  mvn([
-    'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get',
-    `-Dartifact=org.robolectric:android-all-instrumented:${robolectricAll}`,
-  ]);
+const ROBOLECTRIC_SDKS = [
+  { api: 34, name: 'Android 14', allInstrumented: '14-robolectric-10818077-i7', java: 17 },
+  { api: 36, name: 'Android 16', allInstrumented: `${androidAll}-i7`, java: 21 },
+];
+const robolectricHome = candidates.find((home) => javaMajor(home) >= 21) ?? javaHome;
+const robolectricSdks = ROBOLECTRIC_SDKS.filter((sdk) => javaMajor(robolectricHome) >= sdk.java);
+const leftOut = ROBOLECTRIC_SDKS.filter((sdk) => !robolectricSdks.includes(sdk));
+// Robolectric reads each version's framework from one folder when offline.
+const robolectricJars = join(target, 'robolectric-jars');
+rmSync(robolectricJars, { recursive: true, force: true });
+mkdirSync(robolectricJars, { recursive: true });
+for (const sdk of robolectricSdks) {
+  const jar = `android-all-instrumented-${sdk.allInstrumented}.jar`;
+  const folder = join(m2, 'org', 'robolectric', 'android-all-instrumented', sdk.allInstrumented);
+  if (!existsSync(join(folder, jar))) {
+    mvn([
+      'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get',
+      `-Dartifact=org.robolectric:android-all-instrumented:${sdk.allInstrumented}`,
+    ]);
+  }
+  symlinkSync(join(folder, jar), join(robolectricJars, jar));
 }
 const libraryJar = join(deps, 'webview-library.jar');
 run(join(javaHome, 'bin', 'jar'), ['cf', libraryJar, '-C', join(target, 'classes'), '.']);
@@ -386,7 +393,8 @@ mvn([
   `-Dreact.version=${reactVersion}`,
   `-Dandroid.api.version=${apiVersion}`,
   `-Drobolectric.jvm=${join(robolectricHome, 'bin', 'java')}`,
-  `-Drobolectric.dependency.dir=${instrumented}`,
+  `-Drobolectric.dependency.dir=${robolectricJars}`,
+  `-Drobolectric.enabledSdks=${robolectricSdks.map((sdk) => sdk.api).join(',')}`,
   'test',
 ]);
 
@@ -506,9 +514,17 @@ if (updateFixtures) {
     execFileSync('git', ['--no-pager', 'diff', '--', ...fixtureDirs], { cwd: root, stdio: 'inherit' });
   }
 }
+if (leftOut.length > 0)
+  console.log(
+    `check:native: no JDK 21 or later here, so the Robolectric suite left out ${leftOut
+      .map((sdk) => `${sdk.name} (API ${sdk.api})`)
+      .join(', ')}; ` +
+      'to run it too, install one in /usr/lib/jvm (Debian 13: apt-get install openjdk-21-jdk-headless; ' +
+      'elsewhere a Temurin 21 or later from adoptium.net) or point JAVA_HOME at it',
+  );
 console.log(
   `check:native: passed on JDK ${java}: the patch applies, the web view library and netinfo compile, ${testsRun} JVM tests` +
-    `, ${robolectricRun} under Robolectric (JDK ${javaMajor(robolectricHome)})` +
+    `, ${robolectricRun} under Robolectric at ${robolectricSdks.map((sdk) => `API ${sdk.api}`).join(' and ')} (JDK ${javaMajor(robolectricHome)})` +
     (updateFixtures ? ' (fixtures written)' : ', every emitted sequence matches its fixture') +
     `; ${linked}`,
 );
