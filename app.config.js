@@ -1,10 +1,13 @@
 const { declaredPermissions } = require('./plugins/android_permissions');
 const { panelHostFrom } = require('./plugins/panel_host');
 const { schoolSettingsFrom } = require('./plugins/school_settings');
+const { orStopOnBadSetting } = require('./plugins/setting_errors');
 
 module.exports = () => {
-  const panelHost = panelHostFrom(process.env);
-  const school = schoolSettingsFrom(process.env, __dirname);
+  const { panelHost, school } = orStopOnBadSetting(() => ({
+    panelHost: panelHostFrom(process.env),
+    school: schoolSettingsFrom(process.env, __dirname),
+  }));
   return {
     name: school.name,
     slug: 'teacher-panel',

@@ -6,9 +6,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { splashPictureDir } = require('./plugins/school_pictures');
 const { schoolSettingsFrom } = require('./plugins/school_settings');
+const { orStopOnBadSetting } = require('./plugins/setting_errors');
 
 const config = getDefaultConfig(__dirname);
-const { splash } = schoolSettingsFrom(process.env, __dirname);
+const { splash } = orStopOnBadSetting(() => schoolSettingsFrom(process.env, __dirname));
 
 if (splash !== null) {
   const appSplash = join(__dirname, 'assets', 'splash.png');

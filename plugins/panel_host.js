@@ -75,10 +75,12 @@ function panelHostFrom(env, log = (line) => console.log(line)) {
   const raw = env.EXPO_PUBLIC_PANEL_HOST;
   const { host, asciiForm, problem } = normalisePanelHost(raw);
   if (problem) {
-    throw new Error(
+    const error = new Error(
       `EXPO_PUBLIC_PANEL_HOST=${JSON.stringify(raw ?? '')} cannot be used: ${problem}.\n` +
         "Set it to the panel's host name, for example: EXPO_PUBLIC_PANEL_HOST=panel.example-school.ir",
     );
+    error.name = 'PanelHostError';
+    throw error;
   }
   if (asciiForm) log(`Panel host ${JSON.stringify(raw)} is used in its ASCII form ${asciiForm}.`);
   return host;

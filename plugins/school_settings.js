@@ -49,7 +49,39 @@ const MAX_VERSION_CODE = 2_100_000_000;
 // The splash shows its picture 240 dp wide, 720 px on a 3x phone.
 const MIN_PIXELS = { icon: 512, iconForeground: 432, splash: 720 };
 
-class SchoolSettingsError extends Error {}
+class SchoolSettingsError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'SchoolSettingsError';
+  }
+}
+
+// Names Java refuses as a package's, which Gradle's namespace would then refuse too.
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends final finally float for goto if implements import instanceof int interface long native new ' +
+    'package private protected public return short static strictfp super switch synchronized this throw ' +
+    'throws transient try void volatile while true false null _'
+  ).split(' '),
+);
+
+/**
+ * An application id of the school's own, made from the panel's host as Android ids are made
+ * from a domain: its labels in reverse, then the app's name (panel.example-school.ir →
+ * ir.example_school.panel.teacherpanel); null without a host.
+ */
+function suggestedPackage(host) {
+  if (typeof host !== 'string' || host === '') return null;
+  const names = host
+    .toLowerCase()
+    .split('.')
+    .reverse()
+    .map((label) => label.replace(/[^a-z0-9_]/g, '_'))
+    .map((name) => (/^[a-z]/.test(name) ? name : `n${name}`))
+    .map((name) => (JAVA_KEYWORDS.has(name) ? `${name}_` : name));
+  return [...names, 'teacherpanel'].join('.');
+}
 
 function readSchoolFile(path) {
   let text;
@@ -57,14 +89,14 @@ function readSchoolFile(path) {
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    throw new SchoolSettingsError(`SCHOOL_FILE ${path} cannot be read (${error.code ?? error.message})`);
+    throw new SchoolSettingsError(`The school file ${path} cannot be read (${error.code ?? error.message})`);
   }
   try {
     parsed = JSON.parse(text);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
       throw new Error('not an object');
   } catch (error) {
-    throw new SchoolSettingsError(`SCHOOL_FILE ${path} is not a JSON object (${error.message})`);
+    throw new SchoolSettingsError(`The school file ${path} is not a JSON object (${error.message})`);
   }
   // A misspelt key would be ignored, and the build would go out with the default: a versionCode
   // of 1, which phones refuse as an update.
@@ -73,7 +105,7 @@ function readSchoolFile(path) {
     if (known.includes(key)) continue;
     const meant = meantKey(key);
     throw new SchoolSettingsError(
-      `"${key}" of SCHOOL_FILE ${path} is not a setting${meant ? `; did you mean "${meant}"?` : ''} ` +
+      `"${key}" of the school file ${path} is not a setting${meant ? `; did you mean "${meant}"?` : ''} ` +
         `(the settings are ${known.join(', ')})`,
     );
   }
@@ -118,8 +150,9 @@ function checkPicture(key, label, path) {
  * taken from the file's folder).
  */
 function schoolSettingsFrom(env, root) {
-  const fileSettings = env.SCHOOL_FILE ? readSchoolFile(resolve(root, env.SCHOOL_FILE)) : {};
-  const fileDir = env.SCHOOL_FILE ? resolve(root, env.SCHOOL_FILE, '..') : root;
+  const filePath = env.SCHOOL_FILE ? resolve(root, env.SCHOOL_FILE) : null;
+  const fileSettings = filePath ? readSchoolFile(filePath) : {};
+  const fileDir = filePath ? resolve(filePath, '..') : root;
   const settings = {};
   for (const [key, [variable, fileKey]] of Object.entries(SETTINGS)) {
     const fromEnv = env[variable];
@@ -130,13 +163,28 @@ function schoolSettingsFrom(env, root) {
       // Set but empty is a mistake in the build's environment, not a wish for the default.
       settings[key] = { value: '', label: variable, base: root };
     } else if (fromFile !== undefined) {
-      settings[key] = { value: String(fromFile).trim(), label: `"${fileKey}" of SCHOOL_FILE`, base: fileDir };
+      settings[key] = {
+        value: String(fromFile).trim(),
+        label: `"${fileKey}" of the school file ${filePath}`,
+        base: fileDir,
+      };
     } else {
       settings[key] = { value: DEFAULTS[key], label: `the default ${key}`, base: root };
     }
   }
 
   const { name, version, versionCode, iconBackground, androidPackage } = settings;
+  if (filePath && androidPackage.label.startsWith('the default')) {
+    // A school that copied the example would ship the shared default id: a second school's app
+    // could then not be installed beside the first, or would replace it as an update.
+    const suggestion = suggestedPackage(env.EXPO_PUBLIC_PANEL_HOST);
+    throw new SchoolSettingsError(
+      `The school file ${filePath} has no "androidPackage": without one the app would be built as ` +
+        `${DEFAULTS.androidPackage}, the id every school's copy of this app starts with, and phones ` +
+        "hold one app per id. Give the school's own id and keep it for every update" +
+        (suggestion ? `, for example "androidPackage": "${suggestion}"` : ''),
+    );
+  }
   if (!PACKAGE_NAME.test(androidPackage.value)) {
     throw new SchoolSettingsError(
       `${androidPackage.label} is "${androidPackage.value}"; it must be an application id like ir.school.teacherpanel ` +
@@ -186,4 +234,4 @@ function schoolSettingsFrom(env, root) {
   };
 }
 
-module.exports = { schoolSettingsFrom };
+module.exports = { schoolSettingsFrom, suggestedPackage, SchoolSettingsError };

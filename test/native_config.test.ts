@@ -316,7 +316,12 @@ describe("a school's own pictures", () => {
     writeFileSync(join(copy, 'school/splash.png'), red(800));
     writeFileSync(
       join(copy, 'school/school.json'),
-      JSON.stringify({ icon: 'icon.png', iconForeground: 'icon.png', splash: 'splash.png' }),
+      JSON.stringify({
+        icon: 'icon.png',
+        iconForeground: 'icon.png',
+        splash: 'splash.png',
+        androidPackage: 'ir.test_school.panel',
+      }),
     );
     const env = {
       ...process.env,

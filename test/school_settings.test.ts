@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -30,7 +31,13 @@ const small = png('small.png', 256, 256);
 writeFileSync(join(dir, 'not_a_picture.png'), 'GIF89a');
 writeFileSync(
   join(dir, 'school.json'),
-  JSON.stringify({ name: 'دبیرستان نمونه', version: '2.3.0', versionCode: 7, icon: 'square.png' }),
+  JSON.stringify({
+    name: 'دبیرستان نمونه',
+    version: '2.3.0',
+    versionCode: 7,
+    icon: 'square.png',
+    androidPackage: 'ir.nemooneh.panel',
+  }),
 );
 writeFileSync(join(dir, 'broken.json'), '{ name: ');
 let schools = 0;
@@ -76,7 +83,7 @@ describe('the school settings of a build', () => {
     [
       'a school file that is missing',
       { SCHOOL_FILE: join(dir, 'none.json') },
-      /SCHOOL_FILE .*none\.json cannot be read \(ENOENT\)/,
+      /The school file .*none\.json cannot be read \(ENOENT\)/,
     ],
     [
       'a school file that is not JSON',
@@ -133,23 +140,23 @@ describe('the school settings of a build', () => {
     [
       'an empty name in the school file',
       { SCHOOL_FILE: writeSchool({ name: ' ' }) },
-      /"name" of SCHOOL_FILE is empty/,
+      /"name" of the school file .*school-\d+\.json is empty/,
     ],
     // A misspelt key would be ignored, and the build would go out as versionCode 1.
     [
       'a misspelt version code in the school file',
       { SCHOOL_FILE: writeSchool({ version_code: 7 }) },
-      /"version_code" of SCHOOL_FILE .* is not a setting; did you mean "versionCode"\?/,
+      /"version_code" of the school file .* is not a setting; did you mean "versionCode"\?/,
     ],
     [
       'a version key in another case',
       { SCHOOL_FILE: writeSchool({ Version: '2.0.0' }) },
-      /"Version" of SCHOOL_FILE .* is not a setting; did you mean "version"\?/,
+      /"Version" of the school file .* is not a setting; did you mean "version"\?/,
     ],
     [
       'a key that is no setting at all',
       { SCHOOL_FILE: writeSchool({ colour: '#000000' }) },
-      /"colour" of SCHOOL_FILE .* is not a setting \(the settings are name, version, versionCode/,
+      /"colour" of the school file .* is not a setting \(the settings are name, version, versionCode/,
     ],
     [
       'an empty application id',
@@ -169,16 +176,77 @@ describe('the school settings of a build', () => {
     [
       'an application id whose name starts with a digit',
       { SCHOOL_FILE: writeSchool({ androidPackage: 'ir.1school.panel' }) },
-      /"androidPackage" of SCHOOL_FILE is "ir.1school.panel"/,
+      /"androidPackage" of the school file .*school-\d+\.json is "ir.1school.panel"/,
+    ],
+    // Two schools that copied the example would ship one id: the second replaces the first.
+    [
+      'a school file without an application id',
+      {
+        SCHOOL_FILE: writeSchool({ androidPackage: undefined }),
+        EXPO_PUBLIC_PANEL_HOST: 'panel.example-school.ir',
+      },
+      /school-\d+\.json has no "androidPackage".*for example "androidPackage": "ir\.example_school\.panel\.teacherpanel"/,
     ],
   ])('%s stops the build with a message that names the setting', (_, env, message) => {
     expect(() => schoolSettingsFrom(env, root)).toThrow(message);
   });
+
+  test('a school file without an id builds with the id the environment gives', () => {
+    // The environment's id stands in for the file's.
+    const file = writeSchool({ androidPackage: undefined });
+    expect(
+      schoolSettingsFrom({ SCHOOL_FILE: file, ANDROID_PACKAGE: 'ir.madreseh.panel' }, root).androidPackage,
+    ).toBe('ir.madreseh.panel');
+  });
+
+  test.each<[string, string]>([
+    ['panel.example-school.ir', 'ir.example_school.panel.teacherpanel'],
+    ['PANEL.School.IR', 'ir.school.panel.teacherpanel'],
+    // Names that start with a digit, and Java's own words, are no package names.
+    ['new.1st-school.ir', 'ir.n1st_school.new_.teacherpanel'],
+    ['xn--mgbh0fb.ir', 'ir.xn__mgbh0fb.teacherpanel'],
+  ])('the id suggested for %s is %s, an application id', (host, id) => {
+    const { suggestedPackage } = require('../plugins/school_settings') as {
+      suggestedPackage: (host: string) => string;
+    };
+    expect(suggestedPackage(host)).toBe(id);
+    expect(id).toMatch(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/);
+  });
 });
 
+describe('a bad setting, as the person building sees it', () => {
+  test.each<[string, Record<string, string>, string]>([
+    ['a version code in the environment', { ANDROID_VERSION_CODE: 'x' }, 'ANDROID_VERSION_CODE is "x"'],
+    ['a school file without an id', { SCHOOL_FILE: 'NO_ID' }, 'has no "androidPackage"'],
+    ['a panel host with a scheme', { EXPO_PUBLIC_PANEL_HOST: 'https://panel.school.ir' }, 'it has a scheme'],
+  ])(
+    '%s: said once, naming it, with no stack trace, and the build stops',
+    (_, env, said) => {
+      const withFile = Object.fromEntries(
+        Object.entries(env).map(([k, v]) => [
+          k,
+          v === 'NO_ID' ? writeSchool({ androidPackage: undefined }) : v,
+        ]),
+      );
+      const run = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_PUBLIC_PANEL_HOST: 'panel.school.ir', ...withFile, CI: '1' },
+      });
+      const output = `${run.stdout}${run.stderr}`;
+      expect(run.status).toBe(1);
+      expect(output.split(said)).toHaveLength(2);
+      expect(output).toMatch(/^Build stopped: /);
+      expect(output).not.toMatch(/^\s+at /m);
+    },
+    60_000,
+  );
+});
+
+/** A school file of its own id, with `settings` (an id of undefined leaves it out). */
 function writeSchool(settings: Record<string, unknown>) {
   // One file each: the tables write theirs when they are collected, before any test runs.
   const path = join(dir, `school-${(schools += 1)}.json`);
-  writeFileSync(path, JSON.stringify(settings));
+  writeFileSync(path, JSON.stringify({ androidPackage: 'ir.test_school.panel', ...settings }));
   return path;
 }
