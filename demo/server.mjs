@@ -18,6 +18,14 @@ import { createPanelProxy, PREVIEW_PERMISSIONS_POLICY } from './panel_proxy.mjs'
 export const PANEL = '/teacherPanel/quorvallis';
 /** A page of another origin, as a school's video service linked from the panel. */
 export const OTHER_ORIGIN_PAGE = 'https://video.other-school-service.test/room/7';
+/**
+ * A video room of another service that the demo's online class embeds, served by this server
+ * under the other of its two loopback names (localhost and 127.0.0.1), so that it is another
+ * origin than the preview's. It asks the app for the camera as the preview lets a page of another
+ * origin ask (src/platform/web_view/frame_permissions.ts).
+ */
+export const VIDEO_ROOM_PATH = '/other-service/video-room';
+
 /** A frame of another origin that the unasked-for page embeds (the tests answer for its host). */
 export const AD_FRAME = 'https://ads.other-school-service.test/frame';
 
@@ -58,6 +66,34 @@ const PDF = Buffer.from(
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
 );
 
+const videoRoom = page(
+  'اتاق ویدیو (سرویسی دیگر)',
+  `<button id="start-camera" type="button">روشن کردن دوربین</button>
+  <p id="camera-state">off</p>
+  <script>
+    const id = String(Math.random());
+    const state = document.getElementById('camera-state');
+    document.getElementById('start-camera').onclick = () => {
+      state.textContent = 'asking';
+      top.postMessage({ kind: 'teacher-panel:permission-request', id, resources: ['camera'] }, '*');
+    };
+    addEventListener('message', async (e) => {
+      if (e.source !== top || e.data?.kind !== 'teacher-panel:permission-answer' || e.data.id !== id) return;
+      if (!e.data.granted.includes('camera')) {
+        state.textContent = 'refused';
+        return;
+      }
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        stream.getTracks().forEach((t) => t.stop());
+        state.textContent = 'on';
+      } catch {
+        state.textContent = 'failed';
+      }
+    });
+  </script>`,
+);
+
 function panelPages(cookieSeen) {
   const home = page(
     'پنل معلمان (نمونه)',
@@ -92,7 +128,9 @@ function panelPages(cookieSeen) {
     <a id="slow-picture" href="${PANEL}/slow-picture">صفحه با تصویر کند</a>
     <a id="void" href="javascript:void(0)">پیوند javascript:void(0)</a>
     <a id="unasked" href="${PANEL}/unasked">کارهایی بدون لمس معلم</a>
-    <a id="print-share" href="${PANEL}/print-share">چاپ و ارسال کارنامه</a>`,
+    <a id="print-share" href="${PANEL}/print-share">چاپ و ارسال کارنامه</a>
+    <a id="video-class" href="${PANEL}/video-class">کلاس آنلاین (دوربین برای سرویسی دیگر)</a>
+    <a id="install-app" href="${PANEL}/files/attendance-app.apk" download>برنامهٔ حضور و غیاب (نصب)</a>`,
   );
   const pages = {
     [PANEL]: () => ({ body: home }),
@@ -398,6 +436,31 @@ function panelRoutesFor(slowMs) {
         setTimeout(() => res.end('<p id="trickled">done</p></body></html>'), slowMs);
       },
     },
+    // An online class whose video room is another service's, in a frame allowed the camera.
+    [`${PANEL}/video-class`]: {
+      answer: (req, res) => {
+        const { hostname, port } = new URL(`http://${req.headers.host ?? '127.0.0.1'}`);
+        const other = hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+        res.writeHead(200, { ...html, 'cache-control': 'no-store' });
+        res.end(
+          page(
+            'کلاس آنلاین',
+            `<iframe id="video-room" title="video room" allow="camera; microphone" style="width:100%;height:220px"
+              src="http://${other}:${port}${VIDEO_ROOM_PATH}"></iframe>`,
+          ),
+        );
+      },
+    },
+    // An app to install, as a school's own attendance app would be offered.
+    [`${PANEL}/files/attendance-app.apk`]: {
+      answer: (req, res) => {
+        res.writeHead(200, {
+          'content-type': 'application/vnd.android.package-archive',
+          'content-disposition': 'attachment; filename="attendance-app.apk"',
+        });
+        res.end('PK\u0003\u0004 a demo package, not an app');
+      },
+    },
     [`${PANEL}/slow`]: {
       answer: (req, res) =>
         setTimeout(() => {
@@ -637,6 +700,11 @@ export function startDemoServer({
     }
     if (path === PREVIEW_BASE || path.startsWith(`${PREVIEW_BASE}/`)) {
       serveApp(path, res);
+      return;
+    }
+    if (!proxy && path === VIDEO_ROOM_PATH) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(videoRoom);
       return;
     }
     frameAnswers.watch(req, res);

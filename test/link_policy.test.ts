@@ -1023,6 +1023,34 @@ describe('an app to install asks first', () => {
     },
   );
 
+  // The preview hands a download over by its address, to the browser that saves it.
+  test.each<[string, string | null, string | null, boolean, boolean]>([
+    ['https://panel.school.test/files/attendance.apk', null, null, true, true],
+    ['https://panel.school.test/files/attendance.apk', null, null, false, false],
+    ['https://panel.school.test/files/get?id=7', 'attendance.apk', null, false, false],
+    [
+      'https://panel.school.test/files/get?id=7',
+      null,
+      'application/vnd.android.package-archive',
+      false,
+      false,
+    ],
+  ])(
+    '%s (named %j, of type %j) handed over by its address, answered %j: opened %j',
+    async (url, fileName, mimeType, answer, opened) => {
+      const f = tappedPortal();
+      f.files.handsOverFiles = false;
+      f.launcher.openable.add(url);
+      const done = f.state.onDownloadRequest(url, { mimeType, userAgent: null, fileName });
+      await flush();
+      expect(f.state.prompt).toMatchObject({ kind: 'install', host: 'panel.school.test' });
+      f.timers.advance(500);
+      f.state.answerPrompt(answer);
+      await done;
+      expect(f.launcher.opened).toEqual(opened ? [url] : []);
+    },
+  );
+
   test('a file that installs nothing opens without a question', async () => {
     const { f, prompt } = await install('grades.csv', 'text/csv;charset=utf-8;', null);
     expect(prompt).toBeNull();

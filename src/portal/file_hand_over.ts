@@ -262,7 +262,7 @@ export class FileHandOver {
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 
 /** An app to install, by its type or its name (a server may call an APK anything). */
-const isInstallable = (name: string, mimeType: string): boolean =>
+export const isInstallable = (name: string, mimeType: string): boolean =>
   mimeType === PACKAGE_TYPE || /\.apks?$/i.test(name);
 
 /** The file's name, as its address in the app's storage ends, fit to be shown. */

@@ -31,7 +31,8 @@ import {
   routePrint,
   routeShare,
 } from './edge_router';
-import { FileHandOver } from './file_hand_over';
+import { lastSegmentOf, normalizedMimeType, safeFileName } from '../platform/files/file_name';
+import { FileHandOver, isInstallable } from './file_hand_over';
 import type { PortalDeps } from './portal_deps';
 import { texts } from './portal_texts';
 import { type Question, Questions } from './questions';
@@ -393,6 +394,16 @@ export class PageEdge {
     }
     this.downloadsWithoutTap += 1;
     if (FileHandOver.takes(url) && (await this.fileHandOver.take(url, answer, this.controller()))) return;
+    // Handed over by its address (the preview's browser saves it): an app to install is the
+    // teacher's to allow, as when it is handed over as a file.
+    const name = safeFileName(answer.fileName ?? lastSegmentOf(url));
+    if (name !== null && isInstallable(name, normalizedMimeType(answer.mimeType) ?? '')) {
+      const host = parseWebAddress(url)?.host ?? '?';
+      if (!(await this.askToInstall(name, host))) {
+        this.deps.log.write(`Refused ${url}: the teacher did not open an app to install`);
+        return;
+      }
+    }
     const { launcher } = this.deps;
     if ((await launcher.canOpen(url)) === true) await launcher.open(url);
   }

@@ -1,3 +1,5 @@
+import { parseWebAddress } from '../address';
+
 /** File systems count a name's length in UTF-8 bytes: 255 on ext4, f2fs and FAT's long names. */
 const MAX_NAME_BYTES = 255;
 /** An ending this long or shorter is kept when a name is cut. */
@@ -82,4 +84,14 @@ export function normalizedMimeType(mimeType: string | null): string | null {
   if (mimeType === null) return null;
   const essence = mimeType.split(';')[0]!.trim().toLowerCase();
   return essence === '' ? null : essence;
+}
+
+/** The last segment of an address's path, unescaped: the name a browser gives a file it was not told one of. */
+export function lastSegmentOf(url: string): string | null {
+  const segment = parseWebAddress(url)?.path.split('/').pop() ?? '';
+  try {
+    return segment === '' ? null : decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }

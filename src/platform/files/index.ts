@@ -1,7 +1,6 @@
 import { toByteArray } from 'base64-js';
-import { parseWebAddress } from '../address';
 import { CACHE_BOUND_BYTES, type CachedFolder, overTheBound } from './cache_bound';
-import { fileNameOf, normalizedMimeType, safeFileName } from './file_name';
+import { fileNameOf, lastSegmentOf, normalizedMimeType, safeFileName } from './file_name';
 import {
   cacheFolder,
   fileAt,
@@ -39,16 +38,6 @@ function headOf(file: NativeFile): string {
     return String.fromCharCode(...handle.readBytes(256));
   } finally {
     handle.close();
-  }
-}
-
-/** The last segment of an address's path, unescaped: the name a browser gives a file it was not told one of. */
-function lastSegment(url: string): string | null {
-  const segment = parseWebAddress(url)?.path.split('/').pop() ?? '';
-  try {
-    return segment === '' ? null : decodeURIComponent(segment);
-  } catch {
-    return segment;
   }
 }
 
@@ -159,7 +148,7 @@ export const fileFetcher: FileFetcher = {
       const name =
         safeFileName(fileName) ??
         safeFileName(fileNameOf(answer.contentDisposition)) ??
-        safeFileName(lastSegment(answer.url)) ??
+        safeFileName(lastSegmentOf(answer.url)) ??
         `download${extensionOf(type)}`;
       part.rename(name);
       const named = fileAt(joinPath(path, name));

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDistinctState } from './distinct_state';
 import { listenToFrameAnswers } from './frame_answers';
+import { listenToFramePermissionRequests } from './frame_permissions';
 import { FrameSession } from './frame_session';
 import { keepTopNavigationsInFrame } from './top_navigations';
 import type { PortalWebViewProps } from './types';
@@ -37,12 +38,14 @@ export function PortalWebViewAdapter({
     session.current = made;
     const stopAnswers = listenToFrameAnswers((answer) => made.answered(answer));
     const stopTopNavigations = keepTopNavigationsInFrame(made);
+    const stopPermissions = listenToFramePermissionRequests(frame, handlers);
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
     handlers.onLoadBegin();
     handlers.onViewCreated(made.controller);
     return () => {
       stopAnswers();
       stopTopNavigations();
+      stopPermissions();
       made.dispose();
       session.current = null;
       refreshController.bind(null);

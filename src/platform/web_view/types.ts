@@ -214,7 +214,9 @@ export interface WebViewHandlers {
    * The web view waits for the answer.
    * - Android: the patched `onPermissionRequest`, answered with `grantPermissionRequest` /
    *   `denyPermissionRequest`.
-   * - Web: not reached: the browser asks the user itself.
+   * - Web: a window inside the frame that posts the preview's permission request to the top
+   *   (frame_permissions.ts: the demo's page of another origin), by the origin the browser
+   *   reports for the message; a page's own `getUserMedia` is the browser's to ask about.
    */
   onWebPermissionRequest(request: WebPermissionRequest): Promise<PermissionDecision>;
 }
