@@ -30,7 +30,7 @@ export function noDocumentIn(status, headers) {
 const PAGE_TYPE = /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i;
 
 /**
- * What the server answered a frame's navigation, as the app's page hears it: `why` there is no
+ * What the server answered a frame's navigation, as the app's page hears it: its status, `why` there is no
  * document (null when there is one), whether the answer is a page (2xx, HTML), and where a
  * redirect leads (path and query, for the preview's own origin).
  */
@@ -47,7 +47,7 @@ export function answerOf(url, status, headers) {
       // An address the browser will not follow either.
     }
   }
-  return { url, why, page, location };
+  return { url, status, why, page, location };
 }
 
 /** Whether the request is a frame's navigation (the browser's Fetch Metadata says so). */

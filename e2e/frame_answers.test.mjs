@@ -46,7 +46,7 @@ test('what the app page hears of an answer: a page, readable or not, and where a
   for (const [status, headers, page, location] of cases)
     assert.deepEqual(
       answerOf('/teacherPanel/quorvallis', status, headers),
-      { url: '/teacherPanel/quorvallis', why: null, page, location },
+      { url: '/teacherPanel/quorvallis', status, why: null, page, location },
       JSON.stringify([status, headers]),
     );
 });

@@ -65,12 +65,25 @@ export async function launch(serverOptions = {}) {
   };
 }
 
-/** Opens the app and waits until the portal's frame has loaded the start page. */
+/**
+ * Opens the app and waits until the portal's frame has loaded the start page. The page's clock
+ * runs as time does (Playwright's, installed once per page), and the splash's 3 s are leapt
+ * over: a test of the portal does not wait out the splash in real time.
+ */
 export async function openPortal(app) {
+  if (!clocked.has(app.page)) {
+    clocked.add(app.page);
+    await app.page.clock.install();
+    await app.page.clock.resume();
+  }
   await app.page.goto(`${app.server.appUrl}`);
+  await app.page.locator('[data-testid="splash-page"]').waitFor({ timeout: 10_000 });
+  await app.page.clock.fastForward(3000);
   await app.page.locator('[data-testid="portal-frame"]').waitFor({ timeout: 10_000 });
   await app.frame().locator('h1').waitFor({ timeout: 10_000 });
   await app.page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached', timeout: 10_000 });
 }
+
+const clocked = new WeakSet();
 
 export const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);

@@ -60,7 +60,8 @@ describe('a load that brings no document', () => {
   test('after an attachment, no load error comes when the stall bound has passed', async () => {
     await app.frame().locator('#attachment').click();
     await overlayGoneWithin(2500);
-    await app.page.waitForTimeout(70_000);
+    // Past the 60 s a load may go without news.
+    await app.page.clock.fastForward(70_000);
     assert.equal(await app.page.getByText(LOAD_ERROR).count(), 0);
     assert.equal(await app.frame().locator('#pdf').isVisible(), true);
   });

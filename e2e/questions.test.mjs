@@ -11,10 +11,6 @@ describe("the app's questions in the preview", () => {
   let app;
   before(async () => {
     app = await launch();
-    // The page's clock runs as time does; a test leaps it past the 500 ms in which a question
-    // takes no tap (a tap meant for the page must not answer it).
-    await app.page.clock.install();
-    await app.page.clock.resume();
     await openPortal(app);
   });
   after(() => app.close());
@@ -25,7 +21,7 @@ describe("the app's questions in the preview", () => {
     await byTestId(app.page, 'loading-layer').waitFor({ state: 'detached' });
   };
   const room = () => app.frame().frameLocator('#video-room');
-  /** Answers the question shown, once it takes taps. */
+  /** Answers the question shown, past the 500 ms in which it takes no tap (one meant for the page). */
   const answerWith = async (button) => {
     await byTestId(app.page, 'prompt-title').waitFor();
     await app.page.clock.fastForward(600);
@@ -50,7 +46,7 @@ describe("the app's questions in the preview", () => {
       await room().locator('#start-camera').click();
       await room().locator('#camera-state', { hasText: state }).waitFor();
       assert.equal(await byTestId(app.page, 'prompt-title').count(), 0);
-      await app.page.reload();
+      // A new run of the app, which has not heard the teacher's answer.
       await openPortal(app);
     });
   }

@@ -13,9 +13,6 @@ describe('pages as real panels answer them', () => {
   let app;
   before(async () => {
     app = await launch({ slowMs: 3000 });
-    // The page's clock runs as time does, and a test can leap it past a bound.
-    await app.page.clock.install();
-    await app.page.clock.resume();
     await openPortal(app);
   });
   after(() => app.close());
@@ -75,7 +72,9 @@ describe('pages as real panels answer them', () => {
     assert.equal(await kept(), `${PANEL}/spa/lessons`);
     // The system ended the app: the tab starts again, on the route the teacher was on.
     await app.page.reload();
-    await byTestId(app.page, 'splash-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await byTestId(app.page, 'splash-page').waitFor();
+    await app.page.clock.fastForward(3000);
+    await byTestId(app.page, 'splash-page').waitFor({ state: 'detached' });
     await app.frame().locator('#route').waitFor();
     assert.equal(new URL(frameAt()).pathname, `${PANEL}/spa/lessons`);
   });

@@ -3,18 +3,26 @@
  * the frame itself does not always tell: `why` no document came (a 204, an attachment, a type
  * the frame does not show), else null; `page` when the answer is a page (2xx, HTML), readable or
  * not (a page the server sends as a sandbox cannot be read from here); `location`, the path a
- * redirect leads to on the preview's own origin. `url` is the navigation's path and query.
+ * redirect leads to on the preview's own origin; `status`, the answer's. `url` is the
+ * navigation's path and query.
  */
-export type FrameAnswer = { url: string; why: string | null; page: boolean; location: string | null };
+export type FrameAnswer = {
+  url: string;
+  status: number | null;
+  why: string | null;
+  page: boolean;
+  location: string | null;
+};
 
 function answerIn(data: string): FrameAnswer | null {
   try {
     const answer: unknown = JSON.parse(data);
     if (typeof answer !== 'object' || answer === null) return null;
-    const { url, why, page, location } = answer as Record<string, unknown>;
+    const { url, status, why, page, location } = answer as Record<string, unknown>;
     if (typeof url !== 'string') return null;
     return {
       url,
+      status: typeof status === 'number' ? status : null,
       why: typeof why === 'string' ? why : null,
       page: page === true,
       location: typeof location === 'string' ? location : null,

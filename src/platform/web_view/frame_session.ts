@@ -53,7 +53,11 @@ export class FrameSession {
    * What the preview's server told of the load under way: the path it is at, redirects
    * followed, and whether it answered with a page.
    */
-  private served: { path: string | null; page: boolean } = { path: null, page: false };
+  private served: { path: string | null; page: boolean; status: number | null } = {
+    path: null,
+    page: false,
+    status: null,
+  };
   /** The load ended on a document the app cannot read, of which the server has not said it is a page. */
   private unreadableEnd = false;
   private poll: ReturnType<typeof setInterval> | null = null;
@@ -151,6 +155,7 @@ export class FrameSession {
       return;
     }
     if (answer.url !== this.served.path) return;
+    this.served.status = answer.status;
     if (answer.location !== null) {
       this.served.path = answer.location;
       this.lastUrl = new URL(answer.location, window.location.href).href;
@@ -167,6 +172,7 @@ export class FrameSession {
     this.served = {
       path: to.origin === window.location.origin ? to.pathname + to.search : null,
       page: false,
+      status: null,
     };
     this.unreadableEnd = false;
   }
@@ -295,7 +301,9 @@ export class FrameSession {
     this.handlers.onHistoryChanged();
     const entry = this.frameWindow()?.performance.getEntriesByType('navigation')[0] as
       PerformanceNavigationTiming | undefined;
-    const status = entry?.responseStatus ?? null;
+    // The server's word where the frame's own record has none (a page whose `performance` is
+    // not the browser's).
+    const status = entry?.responseStatus ?? this.served.status;
     this.handlers.onLoadProgress(100);
     if (status !== null && status >= 400) {
       this.handlers.onHttpFailure({ isForMainFrame: true, statusCode: status });
