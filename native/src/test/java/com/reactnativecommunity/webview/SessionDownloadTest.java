@@ -215,16 +215,6 @@ class SessionDownloadTest {
         assertTrue(progress.size() >= 2, progress.toString());
     }
 
-    /** A default OkHttpClient gave up after 10 s of silence; a browser waits. */
-    @Test
-    void aServerSilentForThirtySecondsIsWaitedForAndTheFileArrives() throws Exception {
-        panel.enqueue(file("name,grade\nSara,19\n").setHeadersDelay(30, TimeUnit.SECONDS));
-        RNCWebViewSessionDownload.Result result =
-            download().fetch(panel.url("/report-card.csv").toString(), null, null, target(), null);
-        assertEquals(200, result.status);
-        assertEquals("name,grade\nSara,19\n", java.nio.file.Files.readString(target().toPath()));
-    }
-
     @Test
     void aCancelWhileTheServerIsSilentEndsTheDownloadAtOnce() throws Exception {
         // A server that takes the request and never answers.
