@@ -26,7 +26,7 @@ def panelCheckReleaseSigning = tasks.register('panelCheckReleaseSigning') {
     doLast {
         if (!panelReleaseKeyGiven && !panelDebugKeyAllowed) {
             throw new GradleException("A release needs the school's key: set panelReleaseStoreFile, " +
-                "panelReleaseStorePassword, panelReleaseKeyAlias and panelReleaseKeyPassword (see the README). " +
+                "panelReleaseStorePassword, panelReleaseKeyAlias and panelReleaseKeyPassword (see docs/build-and-ship.md). " +
                 "One signed with the debug key can never be updated with the school's key. " +
                 "For a test build only, add -PpanelAllowDebugSigning.")
         }

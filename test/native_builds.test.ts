@@ -188,8 +188,8 @@ describe('the release build', () => {
     ]);
   });
 
-  test("the README's toolchain is the one the generated project's Gradle files ask for", () => {
-    const readme = readFileSync(join(__dirname, '../README.md'), 'utf8');
+  test("the IT person's toolchain is the one the generated project's Gradle files ask for", () => {
+    const readme = readFileSync(join(__dirname, '../docs/build-and-ship.md'), 'utf8');
     const row = (tool: string) => new RegExp(`^\\| ${tool} +\\| ([^|]+?) +\\|$`, 'm').exec(readme)?.[1];
     const catalog = readFileSync(join(copy, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
     const version = (name: string) => new RegExp(`^${name} = "([^"]+)"`, 'm').exec(catalog)?.[1];

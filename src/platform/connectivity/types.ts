@@ -8,7 +8,7 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth
 export interface ConnectivityService {
   /**
    * The kinds of connection active now; `none` alone when there is no connection. Rejects on failure.
-   * - Android: NetInfo's state mapped to kinds (README, "Connectivity"); a first answer of
+   * - Android: NetInfo's state mapped to kinds (docs/libraries.md, "Connectivity"); a first answer of
    *   `unknown` is asked again once, `UNKNOWN_RETRY_MS` later.
    * - Web: `navigator.onLine` → `['other']` or `['none']`; the browser names no kinds.
    */
