@@ -4,7 +4,7 @@
 // Native's published classes, and the JVM tests find the sequences committed in
 // test/fixtures/android_webview and test/fixtures/android_netinfo (which the Jest tests of the
 // Android adapters replay). `--update-fixtures` rewrites those files instead of comparing.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
@@ -167,6 +167,39 @@ for (const [folder, specs, libraryName, javaPackageName, libraryType] of codegen
 const m2 = join(homedir(), '.m2', 'repository');
 const deps = join(target, 'deps');
 mkdirSync(deps, { recursive: true });
+
+// A first run fetches about 1.4 GB from Maven Central (measured with an empty ~/.m2: 1.46 GB on
+// disk after it) and Maven is quiet meanwhile: say so before it starts, and how much has come
+// every 20 s, from a small process of its own (the steps below block this one's event loop).
+const FIRST_RUN_MARKERS = [
+  ['com', 'facebook', 'react', 'react-android', reactVersion],
+  ['org', 'robolectric', 'android-all', '16-robolectric-13921718'],
+  ['org', 'robolectric', 'android-all-instrumented', '14-robolectric-10818077-i7'],
+];
+let fetchReporter = null;
+if (FIRST_RUN_MARKERS.some((parts) => !existsSync(join(m2, ...parts)))) {
+  console.log(
+    'check:native: first run here: fetching about 1.4 GB from Maven Central into ~/.m2, once ' +
+      "(React Native's Android classes, Android's framework for the JVM, Robolectric, the Kotlin and " +
+      'Android build tools); a few minutes on a fast link',
+  );
+  fetchReporter = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const { readdirSync, statSync } = require('node:fs');
+       const { join } = require('node:path');
+       const size = (dir) => { let n = 0; try { for (const e of readdirSync(dir, { withFileTypes: true }))
+         n += e.isDirectory() ? size(join(dir, e.name)) : statSync(join(dir, e.name)).size; } catch {} return n; };
+       const start = size(process.argv[1]);
+       setInterval(() => console.log('check:native: ' + Math.round((size(process.argv[1]) - start) / 1e6) +
+         ' MB fetched so far'), 20000);`,
+      m2,
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  process.on('exit', () => fetchReporter?.kill());
+}
 
 function mvn(args) {
   run('mvn', ['-B', '-q', ...args], { env: javaEnv });
@@ -402,7 +435,8 @@ mvn([
 // AARs its themes stand on against the framework's (android-all carries Android's
 // resources.arsc), with the merged manifest: a resource that the manifest or a style names and
 // nothing defines fails the link, as it would fail the APK build.
-let linked = 'resources not linked (aapt2 for Maven Central is a Linux x86-64 program)';
+let linked = 'aapt2 for Maven Central is a Linux x86-64 program';
+let linkedOk = false;
 if (process.platform === 'linux' && process.arch === 'x64') {
   step('link the resources with aapt2 against the framework');
   const aapt2Version = '8.12.0-13700139';
@@ -481,6 +515,7 @@ if (process.platform === 'linux' && process.arch === 'x64') {
     process.exit(1);
   }
   linked = `${named.size} resources the manifest names linked by aapt2 ${aapt2Version}`;
+  linkedOk = true;
 }
 
 const testsIn = (reports) =>
@@ -514,6 +549,7 @@ if (updateFixtures) {
     execFileSync('git', ['--no-pager', 'diff', '--', ...fixtureDirs], { cwd: root, stdio: 'inherit' });
   }
 }
+fetchReporter?.kill();
 if (leftOut.length > 0)
   console.log(
     `check:native: no JDK 21 or later here, so the Robolectric suite left out ${leftOut
@@ -522,9 +558,17 @@ if (leftOut.length > 0)
       'to run it too, install one in /usr/lib/jvm (Debian 13: apt-get install openjdk-21-jdk-headless; ' +
       'elsewhere a Temurin 21 or later from adoptium.net) or point JAVA_HOME at it',
   );
+const ran = robolectricSdks.map((sdk) => sdk.name).join(' and ');
 console.log(
-  `check:native: passed on JDK ${java}: the patch applies, the web view library and netinfo compile, ${testsRun} JVM tests` +
-    `, ${robolectricRun} under Robolectric at ${robolectricSdks.map((sdk) => `API ${sdk.api}`).join(' and ')} (JDK ${javaMajor(robolectricHome)})` +
-    (updateFixtures ? ' (fixtures written)' : ', every emitted sequence matches its fixture') +
-    `; ${linked}`,
+  `check:native: passed. The patched web view library and netinfo's module compile against ` +
+    `Android's own classes, as the phone's build compiles them (JDK ${java}). ${testsRun} JVM tests ` +
+    `pass, and ${robolectricRun} more run the library's real web view on ${ran} (Robolectric, JDK ` +
+    `${javaMajor(robolectricHome)}). ` +
+    (updateFixtures
+      ? 'The recorded sequences that the Jest tests replay were written anew. '
+      : 'What the native side sends to JavaScript is what the recorded sequences that the Jest tests ' +
+        'replay hold. ') +
+    (linkedOk
+      ? `The app's resources link with its merged manifest, as the APK's build links them (${linked}).`
+      : `The resources were not linked: ${linked}.`),
 );
