@@ -168,7 +168,7 @@ const m2 = join(homedir(), '.m2', 'repository');
 const deps = join(target, 'deps');
 mkdirSync(deps, { recursive: true });
 
-// A first run fetches about 1.4 GB from Maven Central (measured with an empty ~/.m2: 1.46 GB on
+// A first run fetches about 1.5 GB from Maven Central (measured with an empty ~/.m2: 1.46 GB on
 // disk after it) and Maven is quiet meanwhile: say so before it starts, and how much has come
 // every 20 s, from a small process of its own (the steps below block this one's event loop).
 const FIRST_RUN_MARKERS = [
@@ -179,7 +179,7 @@ const FIRST_RUN_MARKERS = [
 let fetchReporter = null;
 if (FIRST_RUN_MARKERS.some((parts) => !existsSync(join(m2, ...parts)))) {
   console.log(
-    'check:native: first run here: fetching about 1.4 GB from Maven Central into ~/.m2, once ' +
+    'check:native: first run here: fetching about 1.5 GB from Maven Central into ~/.m2, once ' +
       "(React Native's Android classes, Android's framework for the JVM, Robolectric, the Kotlin and " +
       'Android build tools); a few minutes on a fast link',
   );
