@@ -4,6 +4,7 @@
 // without the teacher's tap (docs/android-webview.md, "What a page may do without a tap").
 import { classifyAddress, isSameOrigin, parseWebAddress, schemeOf } from '../platform/address';
 import type { PortalAddresses } from '../platform/deployment/types';
+import { parseIntentAddress } from '../platform/intent_address';
 import { PORTAL_PATH } from '../platform/deployment/types';
 
 /** The frame that asks: the page itself, one of its frames, or one the platform does not tell. */
@@ -44,6 +45,24 @@ export type NavigationRoute =
 
 /** Schemes that name the phone's own storage: never loaded in the panel's view, never handed on. */
 const LOCAL_SCHEMES = new Set(['file', 'content']);
+/**
+ * What an `intent:` address may carry as its data, besides web addresses and the schemes of other
+ * apps: never the phone's files, nor an address the browser itself would run or show (Chrome's
+ * ExternalNavigationHandler refuses an intent whose data is `file:` or `content:`, and starts no
+ * intent for its own internal schemes).
+ */
+const REFUSED_INTENT_DATA = new Set([
+  ...LOCAL_SCHEMES,
+  'about',
+  'blob',
+  'chrome',
+  'chrome-native',
+  'data',
+  'filesystem',
+  'intent',
+  'jar',
+  'javascript',
+]);
 
 /**
  * A navigation of a frame of the page. Web addresses stay in the web view (a link to another
@@ -91,7 +110,11 @@ function otherSchemeRoute(
 ): { kind: 'startIntent' | 'handOverToApp' } | { kind: 'refuse'; why: string } {
   const scheme = schemeOf(url);
   if (LOCAL_SCHEMES.has(scheme)) return { kind: 'refuse', why: 'a page asked for a file of the phone' };
-  return { kind: scheme === 'intent' ? 'startIntent' : 'handOverToApp' };
+  if (scheme !== 'intent') return { kind: 'handOverToApp' };
+  const data = parseIntentAddress(url)?.data ?? null;
+  if (data !== null && REFUSED_INTENT_DATA.has(schemeOf(data)))
+    return { kind: 'refuse', why: `an intent: address carried ${schemeOf(data)}: data` };
+  return { kind: 'startIntent' };
 }
 
 export type NewWindowRoute =
