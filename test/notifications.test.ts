@@ -52,6 +52,20 @@ describe("the page's notifications", () => {
     expect(f.log.lines).toEqual([`Refused ${shown}: a page of another origin asked to notify`]);
   });
 
+  test('a page in a loop shows at most 5 a second, as Android lets an app post, and more the next second', async () => {
+    const { f } = await portalOn(`${PANEL}/inbox`);
+    const burst = async (n: number) => {
+      for (let i = 0; i < n; i += 1) f.state.handlers.onNotification(notice(`${PANEL}/inbox`));
+      await flush();
+    };
+    await burst(12);
+    expect(f.notifications.shown).toHaveLength(5);
+    expect(f.log.lines.filter((l) => l.includes('more than 5 notifications in a second'))).toHaveLength(7);
+    f.timers.advance(1000);
+    await burst(2);
+    expect(f.notifications.shown).toHaveLength(7);
+  });
+
   test("with the app's notifications off, nothing shows and the log says why", async () => {
     const { f } = await portalOn(`${PANEL}/inbox`);
     f.notifications.off = true;

@@ -124,6 +124,57 @@ describe("the page's navigator.share()", () => {
     expect(answers).toEqual([null]);
   });
 
+  // The size is the bytes read from the page: a message that calls 60 MiB "1 byte" is no 1 byte.
+  test.each<[string, number, number, PageShareAnswer]>([
+    ['50 MiB in all, whatever the files said', 25, 2, null],
+    [
+      'a mebibyte past 50 MiB, said to be 1 byte each',
+      17,
+      3,
+      { error: 'NotAllowedError', message: 'Permission denied' },
+    ],
+  ])('%s', async (_, mebibytes, count, expected) => {
+    const { f, controller, share, answers } = await portalOn(PAGE);
+    // A mebibyte of base64: 4 characters for each 3 bytes, and one byte over.
+    const mebibyte = 'AAAA'.repeat(349_525) + 'AA==';
+    const files = Array.from({ length: count }, (_, i) => file(`part${i}.pdf`, 'application/pdf', 1));
+    for (const f of files)
+      controller.pageFiles.set(f.ref, {
+        pieces: Array(mebibytes).fill(mebibyte),
+        file: { name: null, mimeType: null },
+      });
+    f.state.onUserTouch();
+    await share({ title: null, text: null, url: null, files });
+    if (expected === null) {
+      expect(f.sharing.shared).toHaveLength(1);
+      f.sharing.pick();
+      await flush();
+    } else {
+      expect(f.sharing.shared).toEqual([]);
+      // What was read of the file that went past the bound is gone with its folder.
+      expect(f.files.written.at(-1)!.discarded).toBe(true);
+    }
+    expect(answers).toEqual([expected]);
+  });
+
+  test('a sheet that never answers settles the share as cancelled after 10 minutes, and the next share goes', async () => {
+    const { f, share, answers } = await portalOn(PAGE);
+    f.state.onUserTouch();
+    await share(LINK);
+    f.timers.advance(10 * 60_000 - 1);
+    await flush();
+    expect(answers).toEqual([]);
+    f.timers.advance(1);
+    await flush();
+    expect(answers).toEqual([{ error: 'AbortError', message: 'Share canceled' }]);
+    // The sheet's late answer changes nothing; a new share is not refused as busy.
+    f.sharing.pick();
+    f.state.onUserTouch();
+    await share(LINK);
+    expect(f.sharing.shared).toHaveLength(2);
+    expect(answers).toHaveLength(1);
+  });
+
   test('a file the page cannot give fails the share, and its half is removed', async () => {
     const { f, controller, share, answers } = await portalOn(PAGE);
     controller.pageFiles.set('blob:https://panel.school.test/sara.pdf', {

@@ -129,7 +129,8 @@ export class FileHandOver {
   ): Promise<Outcome> {
     const written = await this.writeFromPage(url, answer, controller, () => this.say(texts.downloading));
     if (written === 'unsupported') return 'unsupported';
-    if (written === null) return this.failed(url);
+    // Without a budget nothing is too large: a download is bound by its time alone.
+    if (written === null || written === 'tooLarge') return this.failed(url);
     // A blob's address names the origin that made it; a data: address, the page's.
     const made = schemeOf(url) === 'blob' ? url.slice('blob:'.length) : await this.pageAddress(controller);
     return this.open(url, written, made);
@@ -145,7 +146,8 @@ export class FileHandOver {
     answer: DownloadAnswer,
     controller: WebViewController | null,
     onWriting: () => void = () => undefined,
-  ): Promise<FetchedFile | null | 'unsupported'> {
+    budget: ByteBudget | null = null,
+  ): Promise<FetchedFile | null | 'unsupported' | 'tooLarge'> {
     let writer: FileWriter | null;
     try {
       writer = this.deps.files.create();
@@ -159,13 +161,13 @@ export class FileHandOver {
     const written = await bounded(
       this.deps.timers,
       DOWNLOAD_MS,
-      this.fill(writer, url, answer, controller, stop.signal),
+      this.fill(writer, url, answer, controller, stop.signal, budget),
     );
     if (written.kind === 'done') return written.value;
     // Whatever came is thrown away with its folder: a file is whole or it is gone.
     stop.abort();
     discardQuietly(writer);
-    return null;
+    return budget !== null && budget.left < 0 ? 'tooLarge' : null;
   }
 
   private async fill(
@@ -174,15 +176,24 @@ export class FileHandOver {
     answer: DownloadAnswer,
     controller: WebViewController | null,
     signal: AbortSignal,
+    budget: ByteBudget | null,
   ): Promise<FetchedFile> {
+    // The bytes as they come are what counts, never the size the page says its file has.
+    const write = (piece: string) => {
+      if (budget !== null) {
+        budget.left -= bytesOf(piece);
+        if (budget.left < 0) throw new Error('more bytes than the budget');
+      }
+      writer.write(piece);
+    };
     if (schemeOf(url) === 'data') {
       const content = dataAddressContent(url);
       if (content === null) throw new Error('not a data address');
-      content.eachPiece((piece) => writer.write(piece));
+      content.eachPiece(write);
       return writer.finish(answer.fileName, answer.mimeType ?? content.mimeType);
     }
     if (!controller) throw new Error('no web view');
-    const page = await controller.readPageFile(url, (piece) => writer.write(piece), signal);
+    const page = await controller.readPageFile(url, write, signal);
     return writer.finish(
       answer.fileName ?? page.name,
       page.mimeType ?? answer.mimeType ?? 'application/octet-stream',
@@ -257,6 +268,13 @@ export class FileHandOver {
     if (this.isShown()) this.deps.messages.show(text, DOWNLOAD_MESSAGE_MS);
   }
 }
+
+/** How many bytes files read from the page may still bring; spent as their pieces come. */
+export type ByteBudget = { left: number };
+
+/** The bytes a base64 piece holds. */
+const bytesOf = (base64: string): number =>
+  Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0);
 
 /** The package installer's type: a file of it installs an app when opened. */
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';

@@ -36,7 +36,7 @@ import { FileHandOver, isInstallable } from './file_hand_over';
 import type { PortalDeps } from './portal_deps';
 import { texts } from './portal_texts';
 import { type Question, Questions } from './questions';
-import { sharedText, sharedType, shareRefusal } from './share_rules';
+import { MAX_FILE_BYTES, sharedText, sharedType, shareRefusal } from './share_rules';
 
 /**
  * How long a touch on the web view stands for the teacher's tap: Chrome's transient user
@@ -48,6 +48,17 @@ export const TAP_WINDOW_MICROS = 5_000_000;
 export const EMBARGO_AFTER = 3;
 
 /** The page's promise, settled as Chrome settles it. */
+/**
+ * How long a share sheet may go without an answer: as long as the app waits for a download. The
+ * answer comes when the teacher picks an app or backs out; one who stays away longer has left.
+ */
+export const SHARE_SHEET_MS = 10 * 60_000;
+/**
+ * How many notifications an origin may show in a second: Android's own rate for an app
+ * (NotificationManagerService's maximum enqueue rate, 5 a second), past which the system drops
+ * them; a page in a loop cannot bury the teacher's other notifications.
+ */
+export const NOTIFICATIONS_PER_SECOND = 5;
 const SHARE_DENIED: PageShareAnswer = { error: 'NotAllowedError', message: 'Permission denied' };
 const SHARE_CANCELED: PageShareAnswer = { error: 'AbortError', message: 'Share canceled' };
 const SHARE_FAILED: PageShareAnswer = { error: 'AbortError', message: 'Share failed' };
@@ -98,6 +109,8 @@ export class PageEdge {
   private printsWithoutTap = 0;
   /** A share is under way: its sheet or its files. */
   private sharing = false;
+  /** Notifications shown in the second under way, by origin (NOTIFICATIONS_PER_SECOND). */
+  private readonly notifiedThisSecond = new Map<string, number>();
 
   constructor(
     private readonly deps: PortalDeps,
@@ -189,18 +202,33 @@ export class PageEdge {
       return null;
     }
     const files = [];
+    // Chrome's 50 MiB for all the files of one share, counted in the bytes read from the page.
+    const budget = { left: MAX_FILE_BYTES };
     for (const file of request.files) {
       // Written as a file the page made for a download is, bound and clean-up alike.
       const written = await this.fileHandOver.writeFromPage(
         file.ref,
         { fileName: file.name, mimeType: sharedType(file), userAgent: null },
         controller,
+        undefined,
+        budget,
       );
+      if (written === 'tooLarge') {
+        this.refuse(file.ref, 'the share is larger than its files said');
+        return SHARE_DENIED;
+      }
       if (written === null || written === 'unsupported') return SHARE_FAILED;
       files.push({ contentUri: written.contentUri, mimeType: sharedType(file) });
     }
-    const outcome = await sharing.share({ title: request.title, text, files, sheetTitle: texts.shareTitle });
-    return outcome === 'shared' ? null : SHARE_CANCELED;
+    // A sheet that never answers (the teacher went on into another app and never came back to
+    // it) settles as cancelled after the bound, so that the next share is not refused as busy.
+    const outcome = await bounded(
+      this.deps.timers,
+      SHARE_SHEET_MS,
+      sharing.share({ title: request.title, text, files, sheetTitle: texts.shareTitle }),
+    );
+    if (outcome.kind === 'failed') return SHARE_FAILED;
+    return outcome.kind === 'done' && outcome.value === 'shared' ? null : SHARE_CANCELED;
   }
 
   /**
@@ -218,10 +246,24 @@ export class PageEdge {
       this.refuse(page ?? 'a page', route.why);
       return;
     }
+    if (!this.mayNotify(shown ?? page ?? '')) {
+      this.refuse(page ?? 'a page', `more than ${NOTIFICATIONS_PER_SECOND} notifications in a second`);
+      return;
+    }
     const { title, body, tag } = notification;
     await this.deps.notifications.show({ title, body, tag, url: route.url }).catch(() => {
       this.deps.log.write(`Could not notify from ${page ?? 'a page'}: the app's notifications are off`);
     });
+  }
+
+  /** Counts a notification of `page`'s origin against the second under way; false past the rate. */
+  private mayNotify(page: string): boolean {
+    const origin = parseWebAddress(page)?.origin ?? page;
+    const sent = this.notifiedThisSecond.get(origin) ?? 0;
+    if (sent === 0) this.deps.timers.start(1000, () => this.notifiedThisSecond.delete(origin));
+    if (sent >= NOTIFICATIONS_PER_SECOND) return false;
+    this.notifiedThisSecond.set(origin, sent + 1);
+    return true;
   }
 
   /**

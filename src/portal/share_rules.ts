@@ -7,7 +7,7 @@ const MAX_TITLE = 16 * 1024;
 const MAX_TEXT = 120 * 1024;
 const MAX_URL = 16 * 1024;
 const MAX_FILES = 10;
-const MAX_FILE_BYTES = 50 * 1024 * 1024;
+export const MAX_FILE_BYTES = 50 * 1024 * 1024;
 
 /**
  * The files Chrome shares, by extension, with the types each may carry: any other is refused,
