@@ -50,39 +50,30 @@ describe('a navigation, by frame, gesture and address', () => {
     ['file:///data/data/ir.school.teacherpanel/app_webview/Cookies', 'top', TAP, 'refuse'],
     ['content://ir.school.teacherpanel.FileSystemFileProvider/cache/a.pdf', 'top', TAP, 'refuse'],
     ['FILE:///sdcard/a.html', 'sub', NONE, 'refuse'],
-    // Nor as an intent's data, with a tap or none; a web address or another app's scheme goes.
-    ['intent:///sdcard/last_place.json#Intent;scheme=file;end', 'top', TAP, 'refuse'],
-    [
-      'intent:/data/user/0/ir.school.teacherpanel/files/last_place.json#Intent;scheme=FILE;end',
-      'top',
-      TAP,
-      'refuse',
-    ],
-    [
-      'intent://ir.school.teacherpanel.FileSystemFileProvider/cache/a.pdf#Intent;scheme=content;action=android.intent.action.VIEW;end',
-      'top',
-      TAP,
-      'refuse',
-    ],
-    [
-      'intent:content://media/external/images/1#Intent;action=android.intent.action.SEND;end',
-      'top',
-      TAP,
-      'refuse',
-    ],
-    ['intent:file:///sdcard/a.html#Intent;end', 'top', TAP, 'refuse'],
-    ['intent://x#Intent;scheme=javascript;end', 'top', TAP, 'refuse'],
-    ['intent://x#Intent;scheme=data;end', 'top', TAP, 'refuse'],
-    ['intent://panel.school.test/a#Intent;scheme=https;end', 'top', TAP, 'startIntent'],
-    ['intent://join?id=7#Intent;scheme=meet;end', 'top', TAP, 'startIntent'],
-    [
-      'intent:#Intent;action=android.intent.action.SEND;type=text/plain;S.android.intent.extra.TEXT=hi;end',
-      'top',
-      TAP,
-      'startIntent',
-    ],
   ])('%s in the %s frame with %j: %s', (url, frame, activation, kind) => {
     expect(routeNavigation(url, frame, activation, true).kind).toBe(kind);
+  });
+
+  // Nor as an intent's data, even with a tap; a web address or another app's scheme goes.
+  test.each<[string, string]>([
+    ['intent:///sdcard/last_place.json#Intent;scheme=file;end', 'refuse'],
+    ['intent:/data/user/0/ir.school.teacherpanel/files/last_place.json#Intent;scheme=FILE;end', 'refuse'],
+    [
+      'intent://ir.school.teacherpanel.FileSystemFileProvider/cache/a.pdf#Intent;scheme=content;end',
+      'refuse',
+    ],
+    ['intent:content://media/external/images/1#Intent;action=android.intent.action.SEND;end', 'refuse'],
+    ['intent:file:///sdcard/a.html#Intent;end', 'refuse'],
+    ['intent://x#Intent;scheme=javascript;end', 'refuse'],
+    ['intent://x#Intent;scheme=data;end', 'refuse'],
+    ['intent://panel.school.test/a#Intent;scheme=https;end', 'startIntent'],
+    ['intent://join?id=7#Intent;scheme=meet;end', 'startIntent'],
+    [
+      'intent:#Intent;action=android.intent.action.SEND;type=text/plain;S.android.intent.extra.TEXT=hi;end',
+      'startIntent',
+    ],
+  ])('%s with a tap: %s', (url, kind) => {
+    expect(routeNavigation(url, 'top', TAP, true).kind).toBe(kind);
   });
 
   test.each<[string, Frame, Activation, boolean, string]>([
