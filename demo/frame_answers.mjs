@@ -57,15 +57,42 @@ const isFrameNavigation = (req) =>
 const lowerCased = (headers) =>
   Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
 
-export function createFrameAnswers() {
+/** How many pages may listen at once: a developer's few preview tabs. */
+export const MAX_LISTENERS = 16;
+/** What a listener that does not read may have waiting, before it is let go. */
+export const MAX_BUFFERED_BYTES = 256 * 1024;
+
+/**
+ * `isOwnHost(host)`: whether a request's `Host` is the preview's own address. A page of another
+ * site that a DNS name pointed at this machine (DNS rebinding) sends its own name, and is not
+ * told what the teacher's frame loads.
+ */
+export function createFrameAnswers({ isOwnHost = () => true } = {}) {
   const listeners = new Set();
   const send = (event) => {
     const line = `data: ${JSON.stringify(event)}\n\n`;
-    for (const res of listeners) res.write(line);
+    for (const res of listeners) {
+      res.write(line);
+      // A listener that reads nothing would hold every answer in memory for good.
+      if (res.writableLength > MAX_BUFFERED_BYTES) {
+        listeners.delete(res);
+        res.destroy();
+      }
+    }
   };
   return {
     /** The app's page listens here. */
     listen(req, res) {
+      if (!isOwnHost(req.headers.host ?? '')) {
+        res.writeHead(421, { 'content-type': 'text/plain' });
+        res.end('Not this server.');
+        return;
+      }
+      if (listeners.size >= MAX_LISTENERS) {
+        res.writeHead(503, { 'content-type': 'text/plain', 'retry-after': '5' });
+        res.end('Too many listeners.');
+        return;
+      }
       res.writeHead(200, {
         'content-type': 'text/event-stream',
         'cache-control': 'no-store',

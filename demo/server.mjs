@@ -681,7 +681,12 @@ export function startDemoServer({
     res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
     res.end(page('404', '<p>Not found.</p>'));
   };
-  const frameAnswers = createFrameAnswers();
+  // The preview's own address, by either loopback name, once the server listens.
+  const isOwnHost = (host) => {
+    const port = server.address()?.port;
+    return port !== undefined && (host === `127.0.0.1:${port}` || host === `localhost:${port}`);
+  };
+  const frameAnswers = createFrameAnswers({ isOwnHost });
   const server = createServer((req, res) => {
     const decoded = requestPath(req.url);
     if (decoded === null) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { answerOf, noDocumentIn } from '../demo/frame_answers.mjs';
+import { answerOf, createFrameAnswers, noDocumentIn } from '../demo/frame_answers.mjs';
 
 test('which answers to a frame leave no document', () => {
   const cases = [
@@ -49,4 +49,35 @@ test('what the app page hears of an answer: a page, readable or not, and where a
       { url: '/teacherPanel/quorvallis', status, why: null, page, location },
       JSON.stringify([status, headers]),
     );
+});
+
+test('a listener that reads nothing is let go once 256 KiB wait for it; one that reads stays', () => {
+  const answers = createFrameAnswers();
+  const listener = (reads) => ({
+    writableLength: 0,
+    destroyed: false,
+    writeHead() {},
+    write(text) {
+      if (!reads) this.writableLength += text.length;
+    },
+    destroy() {
+      this.destroyed = true;
+    },
+  });
+  const idle = listener(false);
+  const reading = listener(true);
+  for (const res of [idle, reading]) answers.listen({ headers: { host: 'x' }, on() {} }, res);
+  // Frame navigations answered, as the server sees them.
+  for (let i = 0; i < 4000; i += 1) {
+    const req = {
+      url: `/teacherPanel/quorvallis/page/${i}`,
+      headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
+    };
+    const res = { getHeaders: () => ({}), writeHead: () => undefined };
+    answers.watch(req, res);
+    res.writeHead(200, { 'content-type': 'text/html' });
+  }
+  assert.equal(idle.destroyed, true);
+  assert.ok(idle.writableLength <= 256 * 1024 + 200, String(idle.writableLength));
+  assert.equal(reading.destroyed, false);
 });

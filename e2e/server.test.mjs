@@ -121,3 +121,67 @@ describe('the preview server under bad requests and load', () => {
     assert.ok(server.requests.length <= 2000, `request log holds ${server.requests.length}`);
   });
 });
+
+describe("the stream of the frame's answers", () => {
+  let server;
+  before(async () => {
+    server = await startDemoServer({ port: 0, root: tempFolder('preview-answers-') });
+  });
+  after(() => server.close());
+
+  /** Opens the stream with `host` as the request's Host; the status, and the socket, kept open. */
+  function listen(host) {
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(`GET /__preview/frame-answers HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
+      );
+      socket.once('data', (d) =>
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(String(d))?.[1]), socket }),
+      );
+      socket.on('error', reject);
+    });
+  }
+
+  test("answers only the preview's own address, by either loopback name", async () => {
+    const { port } = new URL(server.url);
+    const opened = [];
+    for (const [host, status] of [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      // A page of another site whose name was pointed at this machine.
+      [`rebound.evil.test:${port}`, 421],
+      [`127.0.0.1:${Number(port) + 1}`, 421],
+    ]) {
+      const answer = await listen(host);
+      opened.push(answer.socket);
+      assert.equal(answer.status, status, host);
+    }
+    for (const socket of opened) socket.destroy();
+  });
+
+  test('takes 16 listeners at once, and another only once one has gone', async () => {
+    const { port } = new URL(server.url);
+    const own = `127.0.0.1:${port}`;
+    const opened = [];
+    for (let i = 0; i < 16; i += 1) opened.push(await listen(own));
+    assert.deepEqual(
+      opened.map((o) => o.status),
+      Array(16).fill(200),
+    );
+    const refused = await listen(own);
+    assert.equal(refused.status, 503);
+    refused.socket.destroy();
+    opened.pop().socket.destroy();
+    // The server hears the close when it comes; a new listener is taken then.
+    let again;
+    for (let tries = 0; tries < 50; tries += 1) {
+      again = await listen(own);
+      if (again.status === 200) break;
+      again.socket.destroy();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    assert.equal(again.status, 200);
+    for (const o of [...opened, again]) o.socket.destroy();
+  });
+});
