@@ -51,6 +51,7 @@ describe('accessibility of the app screens', () => {
     await app.page.goto(`${app.server.appUrl}`);
     await byTestId(app.page, 'splash-brand').waitFor();
     assert.deepEqual(await axeViolations(app.page), [], 'splash');
+    await app.page.clock.fastForward(3000);
     await byTestId(app.page, 'loading-layer').waitFor({ timeout: 10_000 });
     assert.deepEqual(await axeViolations(app.page), [], 'loading layer');
     await app.frame().locator('#broken').click();

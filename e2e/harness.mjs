@@ -33,7 +33,11 @@ export function buildOnce() {
   built = true;
 }
 
-export async function launch(serverOptions = {}) {
+/**
+ * The demo server and Chromium. `clock: false` leaves the page's own clock: Playwright's has no
+ * resource or navigation timing, which a test of what the page fetched reads.
+ */
+export async function launch({ clock = true, ...serverOptions } = {}) {
   buildOnce();
   const server = await startDemoServer({ port: 0, root: join(root, 'dist-web'), ...serverOptions });
   const browser = await chromium.launch({
@@ -49,6 +53,13 @@ export async function launch(serverOptions = {}) {
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  // The page's clock runs as time does (Playwright's), so that a test can leap it past a bound
+  // (the splash's 3 s, the 60 s stall) rather than wait it out.
+  if (clock) {
+    await page.clock.install();
+    await page.clock.resume();
+    clocked.add(page);
+  }
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return {
@@ -66,19 +77,13 @@ export async function launch(serverOptions = {}) {
 }
 
 /**
- * Opens the app and waits until the portal's frame has loaded the start page. The page's clock
- * runs as time does (Playwright's, installed once per page), and the splash's 3 s are leapt
- * over: a test of the portal does not wait out the splash in real time.
+ * Opens the app and waits until the portal's frame has loaded the start page; the splash's 3 s
+ * are leapt over: a test of the portal does not wait out the splash in real time.
  */
 export async function openPortal(app) {
-  if (!clocked.has(app.page)) {
-    clocked.add(app.page);
-    await app.page.clock.install();
-    await app.page.clock.resume();
-  }
   await app.page.goto(`${app.server.appUrl}`);
   await app.page.locator('[data-testid="splash-page"]').waitFor({ timeout: 10_000 });
-  await app.page.clock.fastForward(3000);
+  if (clocked.has(app.page)) await app.page.clock.fastForward(3000);
   await app.page.locator('[data-testid="portal-frame"]').waitFor({ timeout: 10_000 });
   await app.frame().locator('h1').waitFor({ timeout: 10_000 });
   await app.page.locator('[data-testid="loading-layer"]').waitFor({ state: 'detached', timeout: 10_000 });

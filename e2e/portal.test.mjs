@@ -105,18 +105,25 @@ describe('the portal', () => {
 
   test('a network failure shows the load-error panel 3 s later', async () => {
     await home();
-    const clicked = Date.now();
+    const tries = () => app.server.requests.filter((r) => r.path.endsWith('/unreachable')).length;
+    /** The failure is heard: the overlay stays 3 s over the browser's error page, then the panel. */
+    const panelThreeSecondsAfter = async (failures) => {
+      await app.page.waitForFunction(() => document.querySelector('iframe').contentDocument === null);
+      await byTestId(app.page, 'loading-layer').waitFor();
+      assert.ok(tries() >= failures);
+      await app.page.clock.fastForward(2800);
+      assert.equal(await byTestId(app.page, 'error-panel').count(), 0);
+      await app.page.clock.fastForward(300);
+      await byTestId(app.page, 'panel-title').waitFor();
+    };
     await app.frame().locator('#unreachable').click();
-    await byTestId(app.page, 'panel-title').waitFor({ timeout: 8000 });
-    const waited = Date.now() - clicked;
-    assert.ok(waited >= 2900, `panel after ${waited} ms`);
+    await panelThreeSecondsAfter(1);
     assert.equal(await byTestId(app.page, 'panel-title').textContent(), LOAD_ERROR);
     // Retry asks for the address that failed again.
-    const tries = () => app.server.requests.filter((r) => r.path.endsWith('/unreachable')).length;
     const before = tries();
     await byTestId(app.page, 'retry-button').click();
     await byTestId(app.page, 'error-panel').waitFor({ state: 'detached' });
-    await byTestId(app.page, 'panel-title').waitFor({ timeout: 8000 });
+    await panelThreeSecondsAfter(before + 1);
     assert.ok(tries() > before, 'retry did not load the failed address again');
   });
 
@@ -168,8 +175,9 @@ describe('the back action', () => {
 
 describe('layout', () => {
   let app;
-  // Slower than the splash, so that the loading layer is seen after it.
-  before(async () => (app = await launch({ homeDelayMs: 4500 })));
+  // Slower than the splash, so that the loading layer is seen after it; the page's own clock,
+  // whose resource timing tells what was fetched.
+  before(async () => (app = await launch({ homeDelayMs: 4500, clock: false })));
   after(() => app.close());
 
   const box = (id) => byTestId(app.page, id).boundingBox();
