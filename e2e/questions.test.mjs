@@ -64,9 +64,11 @@ describe("the app's questions in the preview", () => {
     assert.deepEqual(fetched, []);
     await app.frame().locator('#install-app').click();
     const handed = app.context.waitForEvent('request', (r) => r.url().endsWith('/attendance-app.apk'));
+    const tab = app.context.waitForEvent('page');
     await answerWith('prompt-allow');
-    // A tab of its own fetches it: the browser saves it.
-    assert.notEqual((await handed).frame().page(), app.page);
+    // A tab of its own navigates to it: the browser saves it.
+    await tab;
+    assert.equal((await handed).isNavigationRequest(), true);
     app.context.off('request', onRequest);
   });
 });

@@ -256,10 +256,14 @@ export class FrameSession {
         this.pendingPush = kind === 'push';
         this.pendingKind = kind;
         this.postTo = isPost ? url : null;
-        this.takeKeysWhileLoading();
         this.watchWhileLoading();
       },
-      onRequest: (url) => this.expectAnswerFor(url),
+      // At once, not when the load is known to begin: a busy machine can commit the new page
+      // first, and a key pressed then would reach a document nothing listens to yet.
+      onRequest: (url) => {
+        this.expectAnswerFor(url);
+        this.takeKeysWhileLoading();
+      },
       onSameDocument: (traverse) => {
         this.readHistoryIndex();
         // Back or forward to an entry of this document cancels the load under way, which
