@@ -168,13 +168,22 @@ const m2 = join(homedir(), '.m2', 'repository');
 const deps = join(target, 'deps');
 mkdirSync(deps, { recursive: true });
 
+// Android 16's framework for the JVM (Robolectric's android-all), the app's compileSdk.
+const androidAll = '16-robolectric-13921718';
+// The Android versions the Robolectric suite runs at (its tests' @Config), with the framework each
+// needs and the Java that Robolectric runs it on.
+const ROBOLECTRIC_SDKS = [
+  { api: 34, name: 'Android 14', allInstrumented: '14-robolectric-10818077-i7', java: 17 },
+  { api: 36, name: 'Android 16', allInstrumented: `${androidAll}-i7`, java: 21 },
+];
+
 // A first run fetches about 1.5 GB from Maven Central (measured with an empty ~/.m2: 1.46 GB on
 // disk after it) and Maven is quiet meanwhile: say so before it starts, and how much has come
 // every 20 s, from a small process of its own (the steps below block this one's event loop).
 const FIRST_RUN_MARKERS = [
   ['com', 'facebook', 'react', 'react-android', reactVersion],
-  ['org', 'robolectric', 'android-all', '16-robolectric-13921718'],
-  ['org', 'robolectric', 'android-all-instrumented', '14-robolectric-10818077-i7'],
+  ['org', 'robolectric', 'android-all', androidAll],
+  ...ROBOLECTRIC_SDKS.map((sdk) => ['org', 'robolectric', 'android-all-instrumented', sdk.allInstrumented]),
 ];
 let fetchReporter = null;
 if (FIRST_RUN_MARKERS.some((parts) => !existsSync(join(m2, ...parts)))) {
@@ -254,7 +263,6 @@ for (const [groupId, artifactId, version, classifier] of aars) {
 // The framework, as Java 17 class files: for the compile, the SDK's public view (android-all
 // without the hidden members listed in native/hidden-members.txt); for the tests, all of it. Keyed
 // by the list and the tool, so a change to either builds new copies.
-const androidAll = '16-robolectric-13921718';
 const asmVersion = '9.9.1';
 const hiddenList = join(nativeDir, 'hidden-members.txt');
 const tool = join(nativeDir, 'tools', 'FrameworkJar.java');
@@ -393,10 +401,6 @@ mvn([
 // 15 and 16 only on Java 21 or later: with none here the suite runs at the versions Java 17 can
 // run and says, in one line, which it left out and how to get them.
 step('the real web view under Robolectric');
-const ROBOLECTRIC_SDKS = [
-  { api: 34, name: 'Android 14', allInstrumented: '14-robolectric-10818077-i7', java: 17 },
-  { api: 36, name: 'Android 16', allInstrumented: `${androidAll}-i7`, java: 21 },
-];
 const robolectricHome = candidates.find((home) => javaMajor(home) >= 21) ?? javaHome;
 const robolectricSdks = ROBOLECTRIC_SDKS.filter((sdk) => javaMajor(robolectricHome) >= sdk.java);
 const leftOut = ROBOLECTRIC_SDKS.filter((sdk) => !robolectricSdks.includes(sdk));

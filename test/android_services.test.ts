@@ -136,6 +136,24 @@ jest.mock('expo', () => {
   };
 });
 
+/**
+ * Fills the cache with older downloads (40, 40 and 25 MB, and 30 MB of another still being
+ * written), makes a new one with `make`, and gives the names left: a cache of 100 MB at most.
+ */
+async function withFullCache(make: () => Promise<unknown> | void): Promise<string[]> {
+  const MB = 1024 * 1024;
+  const now = Date.now();
+  const made = (at: number, name: string, bytes: number) =>
+    mockDisk.set(`${mockCache}/downloads/${at}-0/${name}`, 'x'.repeat(bytes));
+  made(now - 3000, 'oldest.pdf', 40 * MB);
+  made(now - 2000, 'older.pdf', 40 * MB);
+  // Another download, still being written: neither counted nor removed.
+  made(now - 1500, 'download.part', 30 * MB);
+  made(now - 1000, 'old.pdf', 25 * MB);
+  await make();
+  return [...mockDisk.keys()].filter((k) => mockDisk.get(k) !== '<dir>').map((k) => k.split('/').pop()!);
+}
+
 describe('the system back action on Android', () => {
   test('is answered as handled, so Android never closes the screen itself', () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
@@ -298,6 +316,12 @@ describe('a file fetched on Android', () => {
     expect(left().map((k) => mockDisk.get(k))).toEqual(['name,grade\nSara,19\n']);
   });
 
+  test('keeps the downloads within 100 MB once a fetched file is ready, as a written one does', async () => {
+    answerWith('name,grade\nSara,19\n');
+    const left = await withFullCache(() => fetchGrades());
+    expect(left).toEqual(['older.pdf', 'download.part', 'old.pdf', 'grades.csv']);
+  });
+
   test.each<[string, string, string, Answer, boolean]>([
     ['a 403', 'refused', '', { status: 403 }, false],
     ['a 401', 'refused', '', { status: 401 }, false],
@@ -434,24 +458,12 @@ describe('a file the page made, written on Android', () => {
   });
 
   test('keeps the downloads within 100 MB, the oldest removed first and the newest always kept', async () => {
-    const MB = 1024 * 1024;
-    const now = Date.now();
-    const made = (at: number, name: string, bytes: number) =>
-      mockDisk.set(`${mockCache}/downloads/${at}-0/${name}`, 'x'.repeat(bytes));
-    made(now - 3000, 'oldest.pdf', 40 * MB);
-    made(now - 2000, 'older.pdf', 40 * MB);
-    // Another download, still being written: neither counted nor removed.
-    made(now - 1500, 'download.part', 30 * MB);
-    made(now - 1000, 'old.pdf', 25 * MB);
-    const writer = fileFetcher.create()!;
-    writer.write(btoa('name,grade\n'));
-    writer.finish('new.csv', 'text/csv');
-    expect(left().map((k) => k.split('/').pop())).toEqual([
-      'older.pdf',
-      'download.part',
-      'old.pdf',
-      'new.csv',
-    ]);
+    const left = await withFullCache(() => {
+      const writer = fileFetcher.create()!;
+      writer.write(btoa('name,grade\n'));
+      writer.finish('new.csv', 'text/csv');
+    });
+    expect(left).toEqual(['older.pdf', 'download.part', 'old.pdf', 'new.csv']);
   });
 
   test('a sweep with no downloads folder does nothing', async () => {

@@ -434,7 +434,7 @@ public class RealWebViewTest {
             }
         });
         spoil.put("older than four hours", () -> RNCWebViewSavedState.save(lastView(),
-                System.currentTimeMillis() - RNCWebViewSavedState.RESTORE_WITHIN_MS - 60_000));
+                System.currentTimeMillis() - 4L * 60 * 60 * 1000 - 60_000));
         spoil.put("written ahead of the clock", () -> RNCWebViewSavedState.save(lastView(),
                 System.currentTimeMillis() + 3_600_000));
         spoil.put("of another install of the app", () -> {
