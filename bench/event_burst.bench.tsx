@@ -57,6 +57,7 @@ function PlainScreen({ WebView }: { WebView: ReturnType<typeof servicesFixture>[
     <View style={{ flex: 1 }}>
       <WebView
         initialUrl="https://panel.school.test/"
+        panelOrigin="https://panel.school.test"
         comingBack={false}
         refreshController={refresh}
         handlers={handlers}

@@ -122,6 +122,7 @@ async function pageMessages(count: number) {
   await render(
     <PortalWebViewAdapter
       initialUrl="https://panel.school.test/"
+      panelOrigin="https://panel.school.test"
       comingBack={false}
       refreshController={f.state.refreshController!}
       handlers={f.state.handlers}

@@ -38,12 +38,17 @@ let browser;
 let page;
 let files;
 let share;
+let message;
+/** The script the app injects to settle the page's share `id`. */
+const shareAnswerScript = (id, answer) =>
+  message.pageCallScript(share.SHARE_ANSWER_KEY, share.shareAnswerArgs(id, answer));
 let notify;
 /** The token the app writes into the script; only the script's own name messages carry it. */
 const TOKEN = 'k3y0f7h3app';
 before(async () => {
   files = await load('src/platform/web_view/page_files.ts');
   share = await load('src/platform/web_view/page_share.ts');
+  message = await load('src/platform/web_view/page_message.ts');
   notify = await load('src/platform/web_view/page_notify.ts');
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   page = await browser.newPage();
@@ -226,15 +231,15 @@ test('a tap shares through the app, the address made whole; the app settles it, 
     files: [],
   });
   assert.equal(await page.evaluate(() => window.shared), undefined);
-  await page.evaluate(share.shareAnswerScript(asked.id, null));
+  await page.evaluate(shareAnswerScript(asked.id, null));
   await page.waitForFunction(() => window.shared !== undefined);
   assert.equal(await page.evaluate(() => window.shared), 'resolved');
 
   await tapShare({ url: 'https://panel.school.test/' });
   const again = await page.evaluate(() => window.posted.find((m) => m.portalShare));
-  await page.evaluate(share.shareAnswerScript(again.id, { error: 'AbortError', message: 'Share canceled' }));
+  await page.evaluate(shareAnswerScript(again.id, { error: 'AbortError', message: 'Share canceled' }));
   // A second answer of the same share changes nothing.
-  await page.evaluate(share.shareAnswerScript(again.id, null));
+  await page.evaluate(shareAnswerScript(again.id, null));
   await page.waitForFunction(() => window.shared !== undefined);
   assert.deepEqual(await page.evaluate(() => window.shared), {
     name: 'AbortError',

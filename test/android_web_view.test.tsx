@@ -61,6 +61,40 @@ const fixture = (name: string): Fixture =>
   JSON.parse(readFileSync(join(fixtureDir, `${name}.json`), 'utf8')) as Fixture;
 const allFixtures = readdirSync(fixtureDir).map((file) => fixture(file.replace(/\.json$/, '')));
 
+/**
+ * A page message as the native side recorded it (bridge_panel_origin: Chromium's listener gives
+ * the frame's origin as `url` and whether it is the main frame; bridge_fallback: an old web view's
+ * bridge gives the main frame's address), sent by the frame named, with `data`.
+ */
+const SENDERS = {
+  'panel main frame': { url: 'https://panel.school.test', isTopFrame: true },
+  'panel sub-frame': { url: 'https://panel.school.test', isTopFrame: false },
+  'other origin main frame': { url: 'https://evil.test', isTopFrame: true },
+  'other origin sub-frame': { url: 'https://evil.test', isTopFrame: false },
+  'old web view, panel page': { url: `${HOME}/inbox`, isTopFrame: undefined },
+  'old web view, other origin page': { url: 'https://evil.test/login', isTopFrame: undefined },
+} as const;
+type Sender = keyof typeof SENDERS;
+
+function fromFrame(sender: Sender, data: unknown): Record<string, unknown> {
+  const listener = fixture('bridge_panel_origin').log.filter((e) => e.event === 'onMessage');
+  const fallback = fixture('bridge_fallback').log.filter((e) => e.event === 'onMessage');
+  const { url, isTopFrame } = SENDERS[sender];
+  // The recorded shape of each channel, with the sender's own frame and origin.
+  const recorded =
+    isTopFrame === undefined
+      ? fallback[0]!.payload!
+      : listener.find((e) => e.payload!.isTopFrame === isTopFrame)!.payload!;
+  expect(recorded.url).toBe(isTopFrame === undefined ? HOME : 'https://panel.school.test');
+  const { isTopFrame: _recordedFrame, ...rest } = recorded;
+  return {
+    ...rest,
+    url,
+    ...(isTopFrame === undefined ? {} : { isTopFrame }),
+    data: JSON.stringify(data),
+  };
+}
+
 /** The name fireEvent takes for a native event: the prop the view config maps it to, without "on". */
 function propEventName(event: string): string {
   // The library's Android JS hears the navigation question from its messaging
@@ -105,6 +139,7 @@ async function mountAdapter({ comingBack = false } = {}) {
   const element = (
     <PortalWebViewAdapter
       initialUrl={HOME}
+      panelOrigin="https://panel.school.test"
       comingBack={comingBack}
       refreshController={f.state.refreshController!}
       handlers={spy}
@@ -274,7 +309,8 @@ describe('the Android web view adapter, replaying what the native layer emits', 
         ? { ...payload, data: payload.data.replace('REQUEST', asked() ?? '').replace('TOKEN', token ?? '') }
         : payload,
     );
-    const blob = fixture('download_page_file').log[1]!.payload!.downloadUrl;
+    const blob = fixture('download_page_file').log.find((e) => e.event === 'topFileDownload')!.payload!
+      .downloadUrl;
     expect(inject.mock.calls.map(([, script]) => script)).toEqual([
       expect.stringContaining(JSON.stringify(blob)),
     ]);
@@ -302,7 +338,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const script = String(native().props.injectedJavaScriptBeforeContentLoaded);
     const token = /"key":"portalPrint","token":"([^"]+)"/.exec(script)?.[1];
     const send = async (data: unknown) => {
-      await fireEvent(native(), 'message', { nativeEvent: { data: JSON.stringify(data) } });
+      await fireEvent(native(), 'message', { nativeEvent: fromFrame('panel main frame', data) });
       await act(flush);
     };
     // A frame's script that guesses: nothing is printed.
@@ -322,7 +358,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     const script = String(native().props.injectedJavaScriptBeforeContentLoaded);
     const token = /"key":"portalShare","token":"([^"]+)","answerKey":"__portalShareAnswer"/.exec(script)?.[1];
     const send = async (data: unknown) => {
-      await fireEvent(native(), 'message', { nativeEvent: { data: JSON.stringify(data) } });
+      await fireEvent(native(), 'message', { nativeEvent: fromFrame('panel main frame', data) });
       await act(flush);
     };
     const link = { id: 'a-1', title: 'Sara', text: null, url: `${HOME}/report/7`, files: [] };
@@ -347,7 +383,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     expect(script).toContain('"answerKey":"__portalNotifyAnswer","permission":"default"');
     const token = /"key":"portalNotify","token":"([^"]+)"/.exec(script)?.[1];
     const send = async (data: unknown) => {
-      await fireEvent(native(), 'message', { nativeEvent: { data: JSON.stringify(data) } });
+      await fireEvent(native(), 'message', { nativeEvent: fromFrame('panel main frame', data) });
       await act(flush);
     };
     const shown = { kind: 'show', title: 'Grades', body: null, tag: null, url: null, page: `${HOME}/inbox` };
@@ -360,6 +396,73 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     expect(inject.mock.calls.map(([, js]) => js)).toEqual([
       'window.__portalNotifyAnswer&&window.__portalNotifyAnswer("n-1","default");true;',
     ]);
+  });
+
+  // Who speaks is the frame and origin the native side reports, never the message: the token of
+  // the top document's scripts is in each message here, as a page that read it would send it.
+  const SPEAKERS: [Sender, boolean][] = [
+    ['panel main frame', true],
+    ['panel sub-frame', false],
+    ['other origin main frame', false],
+    ['other origin sub-frame', false],
+    // An old web view says nothing of the frame: its bridge reports the main frame's page.
+    ['old web view, panel page', true],
+    ['old web view, other origin page', false],
+  ];
+  const CAPABILITIES: [string, string, boolean, Record<string, unknown>][] = [
+    // Chrome prints a page's first print without a tap, shares only with one, shows a granted
+    // site's notifications without one, and asks for the permission only with one.
+    ['print', 'portalPrint', false, { title: 'Report card' }],
+    ['share', 'portalShare', true, { id: 's-1', title: 'Sara', text: null, url: `${HOME}/7`, files: [] }],
+    ['notification', 'portalNotify', false, { kind: 'show', title: 'Locked', page: `${HOME}/inbox` }],
+    ['permission request', 'portalNotify', true, { kind: 'ask', id: 'n-1' }],
+  ];
+  test.each(
+    CAPABILITIES.flatMap(([name, key, needsTap, body]) =>
+      SPEAKERS.flatMap(([sender, panel]) =>
+        [true, false].map((tap) => [name, sender, tap, panel && (tap || !needsTap), key, body] as const),
+      ),
+    ),
+  )('%s from the %s, tap %s: taken %s', async (name, sender, tap, taken, key, body) => {
+    const printPage = jest.spyOn(Commands, 'printPage').mockImplementation(() => undefined);
+    jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+    const { f, native, replay } = await mountAdapter();
+    f.permissions.statuses.notifications = 'granted';
+    await replay('page_loads');
+    const script = String(native().props.injectedJavaScriptBeforeContentLoaded);
+    const token = new RegExp(`"key":"${key}","token":"([^"]+)"`).exec(script)?.[1];
+    expect(token).toBeDefined();
+    if (tap) await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
+    await fireEvent(native(), 'message', { nativeEvent: fromFrame(sender, { [key]: token, ...body }) });
+    await act(flush);
+    const done = {
+      print: printPage.mock.calls.length,
+      share: f.sharing.shared.length,
+      notification: f.notifications.shown.length,
+      'permission request': f.permissions.requests.filter((kinds) => kinds.includes('notifications')).length,
+    }[name];
+    expect(done).toBe(taken ? 1 : 0);
+  });
+
+  test("the panel's origin alone is given to the native side for the bridge and the page scripts", async () => {
+    const { native } = await mountAdapter();
+    expect(native().props.messagingOrigins).toEqual(['https://panel.school.test']);
+    // Recorded: the listener and the document-start script get exactly that rule.
+    const actions = fixture('bridge_panel_origin').log.filter((e) => e.native !== undefined);
+    expect(actions.at(-2)).toEqual({
+      native: 'addWebMessageListener',
+      args: ['ReactNativeWebView', ['https://panel.school.test']],
+    });
+    expect(actions.at(-1)).toMatchObject({
+      native: 'addDocumentStartJavaScript',
+      args: [expect.any(String), ['https://panel.school.test']],
+    });
+    // A frame of another origin was never heard.
+    expect(
+      fixture('bridge_panel_origin')
+        .log.map((e) => e.payload?.data ?? '')
+        .join(),
+    ).not.toContain('Your account is locked');
   });
 
   // What the page sends for the file, changed as each fault would change it.
@@ -732,6 +835,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
       <Profiler id="web-view" onRender={() => (commits += 1)}>
         <PortalWebViewAdapter
           initialUrl={HOME}
+          panelOrigin="https://panel.school.test"
           comingBack={false}
           refreshController={f.state.refreshController!}
           handlers={f.state.handlers}

@@ -11,6 +11,7 @@ import {
 } from '../src/portal/edge_router';
 
 const addresses = portalAddressesFor('panel.school.test');
+const PANEL_MAIN_FRAME = { origin: 'https://panel.school.test', isTopFrame: true };
 const TAP: Activation = { hasGesture: true, recentTap: true };
 const NATIVE_TAP: Activation = { hasGesture: true, recentTap: false };
 const TOUCHED: Activation = { hasGesture: false, recentTap: true };
@@ -189,6 +190,6 @@ describe('a page asking to print', () => {
     ['a page of another origin, even with a tap', 'https://video.example.com/room', tap, 0, 'refuse'],
     ['a page whose address the web view does not tell', null, tap, 0, 'refuse'],
   ])('%s', (_, page, activation, before, kind) => {
-    expect(routePrint(page, activation, before, addresses).kind).toBe(kind);
+    expect(routePrint(page, PANEL_MAIN_FRAME, activation, before, addresses).kind).toBe(kind);
   });
 });

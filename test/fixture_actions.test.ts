@@ -33,6 +33,14 @@ function started(intent: Record<string, unknown>): string {
   return parts.join(' ');
 }
 
+/** A script the web view ran, by what it is: the app's (SCRIPT in the recordings), or the library's bridge object. */
+function scriptOf(script: string): string {
+  const mainFrameOnly = script.startsWith('if (window === window.top)') ? ' in the main frame' : '';
+  if (script.includes('SCRIPT')) return `the app's script${mainFrameOnly}`;
+  if (script.includes('injectedObjectJson')) return 'the bridge object';
+  return script;
+}
+
 function actionsOf(log: Entry[]): string[] {
   const actions: string[] = [];
   for (const entry of log) {
@@ -43,6 +51,11 @@ function actionsOf(log: Entry[]): string[] {
     if (entry.native === 'startActivityForResult')
       actions.push(`start ${started(args[0] as Record<string, unknown>)}`);
     else if (entry.native === 'grant') actions.push(`grant ${(args as string[]).join(', ')}`);
+    else if (entry.native === 'evaluateJavascript') actions.push(`evaluate ${scriptOf(String(args[0]))}`);
+    else if (entry.native === 'addDocumentStartJavaScript')
+      actions.push(`document start ${scriptOf(String(args[0]))} for ${(args[1] as string[]).join(', ')}`);
+    else if (entry.native === 'addWebMessageListener')
+      actions.push(`listen ${String(args[0])} for ${(args[1] as string[]).join(', ')}`);
     else
       actions.push(
         [entry.native, ...args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))].join(' '),
@@ -58,8 +71,24 @@ const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
 const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';
 
 const EXPECTED: Record<string, string[]> = {
+  // Chromium is given the panel's origin alone, for the bridge and the app's script.
+  bridge_panel_origin: [
+    'listen ReactNativeWebView for *',
+    'evaluate the bridge object',
+    'removeWebMessageListener ReactNativeWebView',
+    'listen ReactNativeWebView for https://panel.school.test',
+    "document start the app's script in the main frame for https://panel.school.test",
+  ],
+  bridge_rules_replaced: [
+    'listen ReactNativeWebView for *',
+    'evaluate the bridge object',
+    'removeWebMessageListener ReactNativeWebView',
+    'listen ReactNativeWebView for https://panel.school.test',
+  ],
+  // The panel's page gets the app's script as it starts; the other origin's page does not.
+  bridge_fallback: ['evaluate the bridge object', "evaluate the app's script", 'evaluate the bridge object'],
   download: [],
-  download_page_file: [],
+  download_page_file: ['listen ReactNativeWebView for *', 'evaluate the bridge object'],
   download_without_handler: [
     'DownloadManager.Request https://panel.school.test/teacherPanel/quorvallis/report?id=4',
     'DownloadManager.setDownloadRequest',

@@ -984,6 +984,13 @@ describe('questions that cannot be tricked or flooded', () => {
     await flush();
     expect(asked).toBe(3);
     expect(f.state.prompt).toBeNull();
+    // One denied only because too many waited was never asked: it is asked when it comes again.
+    const later = request(f, 'https://o50.test');
+    await flush();
+    expect(f.state.prompt).toMatchObject({ host: 'o50.test' });
+    f.timers.advance(500);
+    f.state.answerPrompt(true);
+    await expect(later).resolves.toMatchObject({ action: 'grant' });
   });
 });
 

@@ -5,7 +5,7 @@ import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { notifications } from '../src/platform/notifications';
 import type { PageNotification, PageNotificationPermission } from '../src/platform/web_view/types';
-import { FakeController, flush, portalFixture } from './portal_fixture';
+import { FakeController, flush, PANEL_MAIN_FRAME, portalFixture } from './portal_fixture';
 
 const PANEL = 'https://panel.school.test/teacherPanel/quorvallis';
 const notice = (page: string, url: string | null = null): PageNotification => ({
@@ -33,7 +33,7 @@ describe("the page's notifications", () => {
     ['the start page, for a page outside the panel', 'https://panel.school.test/help', null, PANEL],
   ])('a tap opens %s', async (_, page, url, opens) => {
     const { f } = await portalOn(page);
-    f.state.handlers.onNotification(notice(page, url));
+    f.state.handlers.onNotification(notice(page, url), PANEL_MAIN_FRAME);
     await flush();
     expect(f.notifications.shown).toEqual([
       { title: 'نمره‌های تازه', body: 'نمره‌های ریاضی ثبت شد.', tag: 'grades-7', url: opens },
@@ -46,7 +46,7 @@ describe("the page's notifications", () => {
     ['a document no longer shown', `${PANEL}/inbox`, 'https://video.example.com/room/7'],
   ])('%s shows none', async (_, shown, asked) => {
     const { f } = await portalOn(shown);
-    f.state.handlers.onNotification(notice(asked));
+    f.state.handlers.onNotification(notice(asked), PANEL_MAIN_FRAME);
     await flush();
     expect(f.notifications.shown).toEqual([]);
     expect(f.log.lines).toEqual([`Refused ${shown}: a page of another origin asked to notify`]);
@@ -55,7 +55,8 @@ describe("the page's notifications", () => {
   test('a page in a loop shows at most 5 a second, as Android lets an app post, and more the next second', async () => {
     const { f } = await portalOn(`${PANEL}/inbox`);
     const burst = async (n: number) => {
-      for (let i = 0; i < n; i += 1) f.state.handlers.onNotification(notice(`${PANEL}/inbox`));
+      for (let i = 0; i < n; i += 1)
+        f.state.handlers.onNotification(notice(`${PANEL}/inbox`), PANEL_MAIN_FRAME);
       await flush();
     };
     await burst(12);
@@ -69,14 +70,14 @@ describe("the page's notifications", () => {
   test("with the app's notifications off, nothing shows and the log says why", async () => {
     const { f } = await portalOn(`${PANEL}/inbox`);
     f.notifications.off = true;
-    f.state.handlers.onNotification(notice(`${PANEL}/inbox`));
+    f.state.handlers.onNotification(notice(`${PANEL}/inbox`), PANEL_MAIN_FRAME);
     await flush();
     expect(f.log.lines).toEqual([`Could not notify from ${PANEL}/inbox: the app's notifications are off`]);
   });
 
   test('a tap the platform reports itself opens the page in the web view', async () => {
     const { f, controller } = await portalOn(`${PANEL}/inbox`);
-    f.state.handlers.onNotification(notice(`${PANEL}/inbox`, `${PANEL}/grades/7`));
+    f.state.handlers.onNotification(notice(`${PANEL}/inbox`, `${PANEL}/grades/7`), PANEL_MAIN_FRAME);
     await flush();
     f.notifications.tap(0);
     await flush();
@@ -111,7 +112,7 @@ describe("the page's Notification.permission follows the app's", () => {
     f.permissions.statuses.notifications = answer;
     if (tapped) f.state.onUserTouch();
     const answers: PageNotificationPermission[] = [];
-    f.state.handlers.onNotificationPermissionRequest((p) => answers.push(p));
+    f.state.handlers.onNotificationPermissionRequest((p) => answers.push(p), PANEL_MAIN_FRAME);
     await flush();
     expect(answers).toEqual([expected]);
     expect(f.permissions.requests.length - before).toBe(asked);

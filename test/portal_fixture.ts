@@ -1,12 +1,14 @@
 import type { KeptPlace } from '../src/platform/last_place/types';
 import { FakeMessages } from '../src/platform/messages/fake';
 import { FakeScreenHost } from '../src/platform/screen/fake';
-import type { PageFile, WebViewController } from '../src/platform/web_view/types';
+import type { PageFile, PageSender, WebViewController } from '../src/platform/web_view/types';
 import { portalAddressesFor } from '../src/platform/deployment/types';
 import { WebViewPageState } from '../src/portal/webview_page_state';
 import { servicesFixture } from './services_fixture';
 
 export const addresses = portalAddressesFor('panel.school.test');
+/** A message of the panel's own main frame, as the platform reports its sender. */
+export const PANEL_MAIN_FRAME: PageSender = { origin: 'https://panel.school.test', isTopFrame: true };
 
 /** A controller whose every call is recorded; answers are set per test. */
 export class FakeController implements WebViewController {

@@ -1,4 +1,4 @@
-import { FakeController, flush, portalFixture } from './portal_fixture';
+import { FakeController, flush, PANEL_MAIN_FRAME, portalFixture } from './portal_fixture';
 
 const PAGE = 'https://panel.school.test/teacherPanel/quorvallis/reports/7';
 
@@ -8,7 +8,7 @@ async function portalOn(url: string) {
   controller.url = url;
   await f.state.onViewCreated(controller);
   const print = async (title: string | null) => {
-    f.state.handlers.onPrintRequest(title);
+    f.state.handlers.onPrintRequest(title, PANEL_MAIN_FRAME);
     await flush();
   };
   const printed = () => controller.calls.filter((c) => c.startsWith('print'));

@@ -6,7 +6,7 @@ import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { sharing } from '../src/platform/sharing';
 import type { SharedContent } from '../src/platform/sharing/types';
 import type { PageShareAnswer, PageShareFile, PageShareRequest } from '../src/platform/web_view/types';
-import { FakeController, flush, portalFixture } from './portal_fixture';
+import { FakeController, flush, PANEL_MAIN_FRAME, portalFixture } from './portal_fixture';
 
 const PAGE = 'https://panel.school.test/teacherPanel/quorvallis/reports/7';
 const LINK: PageShareRequest = {
@@ -29,7 +29,7 @@ async function portalOn(url: string) {
   await f.state.onViewCreated(controller);
   const answers: PageShareAnswer[] = [];
   const share = async (request: PageShareRequest, hasGesture?: boolean | null) => {
-    f.state.handlers.onShareRequest(request, (a) => answers.push(a), hasGesture);
+    f.state.handlers.onShareRequest(request, (a) => answers.push(a), PANEL_MAIN_FRAME, hasGesture);
     await flush();
   };
   return { f, controller, share, answers };

@@ -6,6 +6,7 @@ import { classifyAddress, isSameOrigin, parseWebAddress, schemeOf } from '../pla
 import type { PortalAddresses } from '../platform/deployment/types';
 import { parseIntentAddress } from '../platform/intent_address';
 import { PORTAL_PATH } from '../platform/deployment/types';
+import type { PageSender } from '../platform/web_view/types';
 
 /** The frame that asks: the page itself, one of its frames, or one the platform does not tell. */
 export type Frame = 'top' | 'sub' | null;
@@ -211,6 +212,20 @@ export function appLinkTarget(url: string | null, addresses: PortalAddresses): s
 export type PrintRoute = { kind: 'print' } | { kind: 'refuse'; why: string };
 
 /**
+ * Whether a capability the app adds to the page (print, share, notifications) may be used by
+ * the frame that asked, as the platform names it: the panel's own main frame alone. Chrome asks
+ * the same of a frame of another origin (a frame gets share and notifications only if the page
+ * delegates them, `allow="web-share"`, and its print is the page's), and the app, with no
+ * address bar, cannot say whose request it shows. An old web view that does not say which
+ * frame spoke is taken at its word for the main frame's origin. Null when the frame may.
+ */
+export function senderRefusal(from: PageSender, what: string, addresses: PortalAddresses): string | null {
+  if (from.isTopFrame === false) return `a frame inside the page asked to ${what}`;
+  if (!isSameOrigin(from.origin, addresses.portalOrigin)) return `a page of another origin asked to ${what}`;
+  return null;
+}
+
+/**
  * A page's `window.print()`: the panel's own page prints, as a browser's tab would; Chrome
  * shows its print dialog for a page's script without a tap, but stops a page that asks again
  * and again, so a page prints once of itself and again only with the teacher's tap. Another
@@ -218,10 +233,13 @@ export type PrintRoute = { kind: 'print' } | { kind: 'refuse'; why: string };
  */
 export function routePrint(
   pageUrl: string | null,
+  from: PageSender,
   activation: Activation,
   printsWithoutTap: number,
   addresses: PortalAddresses,
 ): PrintRoute {
+  const refusal = senderRefusal(from, 'print', addresses);
+  if (refusal !== null) return { kind: 'refuse', why: refusal };
   if (pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin))
     return { kind: 'refuse', why: 'a page of another origin asked to print' };
   if (activation.recentTap || printsWithoutTap === 0) return { kind: 'print' };
@@ -235,9 +253,12 @@ export function routePrint(
  */
 export function routeShare(
   pageUrl: string | null,
+  from: PageSender,
   activation: Activation,
   addresses: PortalAddresses,
 ): { kind: 'share' } | { kind: 'refuse'; why: string } {
+  const refusal = senderRefusal(from, 'share', addresses);
+  if (refusal !== null) return { kind: 'refuse', why: refusal };
   if (pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin))
     return { kind: 'refuse', why: 'a page of another origin asked to share' };
   if (!isActivated('top', activation))
@@ -253,9 +274,12 @@ export function routeShare(
  */
 export function routeNotification(
   pageUrl: string | null,
+  from: PageSender,
   notificationUrl: string | null,
   addresses: PortalAddresses,
 ): { kind: 'show'; url: string } | { kind: 'refuse'; why: string } {
+  const refusal = senderRefusal(from, 'notify', addresses);
+  if (refusal !== null) return { kind: 'refuse', why: refusal };
   if (pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin))
     return { kind: 'refuse', why: 'a page of another origin asked to notify' };
   return {

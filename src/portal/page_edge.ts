@@ -9,6 +9,7 @@ import type {
   NavigationContext,
   PageNotification,
   PageNotificationPermission,
+  PageSender,
   PageShareAnswer,
   PageShareRequest,
   NavigationDecision,
@@ -30,6 +31,7 @@ import {
   routeNotification,
   routePrint,
   routeShare,
+  senderRefusal,
 } from './edge_router';
 import { lastSegmentOf, normalizedMimeType, safeFileName } from '../platform/files/file_name';
 import { FileHandOver, isInstallable } from './file_hand_over';
@@ -97,8 +99,6 @@ export class PageEdge {
   private readonly fileHandOver: FileHandOver;
   /** The teacher's answers by origin, until the app is closed. */
   private readonly originAnswers = new Map<string, boolean>();
-  /** The question of an origin now waiting, by origin. */
-  private readonly originAsked = new Map<string, Promise<boolean>>();
   /** Questions of an origin that went unanswered or were dismissed; see EMBARGO_AFTER. */
   private readonly originIgnored = new Map<string, number>();
   /** The teacher's last touch on the web view; see TAP_WINDOW_MICROS. */
@@ -146,11 +146,11 @@ export class PageEdge {
   }
 
   /** The page's window.print(): see routePrint. The job is named after the page. */
-  async onPrintRequest(title: string | null): Promise<void> {
+  async onPrintRequest(title: string | null, from: PageSender): Promise<void> {
     const controller = this.controller();
     if (!controller) return;
     const page = await controller.currentUrl().catch(() => null);
-    const route = routePrint(page, this.activation(null), this.printsWithoutTap, this.deps.addresses);
+    const route = routePrint(page, from, this.activation(null), this.printsWithoutTap, this.deps.addresses);
     if (route.kind === 'refuse') {
       this.refuse(page ?? 'a page', route.why);
       return;
@@ -167,6 +167,7 @@ export class PageEdge {
   async onShareRequest(
     request: PageShareRequest,
     answer: (answer: PageShareAnswer) => void,
+    from: PageSender,
     hasGesture: boolean | null = null,
   ): Promise<void> {
     const controller = this.controller();
@@ -175,7 +176,7 @@ export class PageEdge {
     this.sharing = true;
     try {
       const page = await controller.currentUrl().catch(() => null);
-      const route = routeShare(page, this.activation(hasGesture), this.deps.addresses);
+      const route = routeShare(page, from, this.activation(hasGesture), this.deps.addresses);
       const refusal = route.kind === 'refuse' ? route.why : shareRefusal(request);
       if (refusal !== null) {
         this.refuse(page ?? 'a page', refusal);
@@ -235,13 +236,13 @@ export class PageEdge {
    * The page's notification: see routeNotification. The page that showed it is the one the
    * script reports (a notification outlives no document), held against the web view's.
    */
-  async onNotification(notification: PageNotification): Promise<void> {
+  async onNotification(notification: PageNotification, from: PageSender): Promise<void> {
     const controller = this.controller();
     if (!controller) return;
     const page = await controller.currentUrl().catch(() => null);
     const shown =
       page !== null && notification.page !== null && isSameOrigin(page, notification.page) ? page : null;
-    const route = routeNotification(shown, notification.url, this.deps.addresses);
+    const route = routeNotification(shown, from, notification.url, this.deps.addresses);
     if (route.kind === 'refuse') {
       this.refuse(page ?? 'a page', route.why);
       return;
@@ -270,7 +271,16 @@ export class PageEdge {
    * The page's `Notification.requestPermission()`: Android is asked with the teacher's tap (a
    * page cannot make the system ask on its own); without one the page hears it is undecided.
    */
-  async requestNotificationPermission(hasGesture: boolean | null): Promise<PageNotificationPermission> {
+  /** Android's answer to the page's request; null for a request the app does not take. */
+  async requestNotificationPermission(
+    from: PageSender,
+    hasGesture: boolean | null,
+  ): Promise<PageNotificationPermission | null> {
+    const refusal = senderRefusal(from, 'ask for notifications', this.deps.addresses);
+    if (refusal !== null) {
+      this.refuse(from.origin ?? 'a frame', refusal);
+      return null;
+    }
     if (!isActivated('top', this.activation(hasGesture))) return 'default';
     const asked = await bounded(
       this.deps.timers,
@@ -479,21 +489,18 @@ export class PageEdge {
     if (known !== undefined) return Promise.resolve(known);
     if ((this.originIgnored.get(key.origin) ?? 0) >= EMBARGO_AFTER) return Promise.resolve(false);
     // Requests of an origin while its question waits share its answer, and count as one.
-    const waiting = this.originAsked.get(key.origin);
-    if (waiting) return waiting;
-    const asked = this.questions
-      .ask(`permission ${key.origin}`, { kind: 'permission', host: key.host, asks })
-      .then((answer) => {
+    return this.questions.ask(
+      `permission ${key.origin}`,
+      { kind: 'permission', host: key.host, asks },
+      (answer) => {
         if (answer === 'yes' || answer === 'no') {
           this.originAnswers.set(key.origin, answer === 'yes');
           return answer === 'yes';
         }
         this.originIgnored.set(key.origin, (this.originIgnored.get(key.origin) ?? 0) + 1);
         return false;
-      })
-      .finally(() => this.originAsked.delete(key.origin));
-    this.originAsked.set(key.origin, asked);
-    return asked;
+      },
+    );
   }
 
   /** Whether the teacher opens an app to install, `name` from `host`; no answer is no. */

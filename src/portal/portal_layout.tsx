@@ -39,6 +39,7 @@ const circleSize = layout.iconSize + 2 * layout.iconPadding;
 type WebViewLayerProps = {
   WebView: PortalWebView;
   initialUrl: string;
+  panelOrigin: string;
   comingBack: boolean;
   refreshController: RefreshController;
   handlers: WebViewHandlers;

@@ -23,7 +23,7 @@ export const INPUT_PROTECTION_MS = 500;
 /** Questions that may wait at once; a page that asks for more is answered no at once. */
 export const MAX_WAITING = 3;
 
-type Waiting = { key: string; question: Question; answer: Promise<Answer> };
+type Waiting = { key: string; question: Question; outcome: Promise<unknown> };
 
 /**
  * The questions over the page, one at a time. A key (an origin, a file) has at most one
@@ -47,15 +47,26 @@ export class Questions {
     private readonly onChange: () => void,
   ) {}
 
-  /** The teacher's answer to `question`; 'no' at once when too many wait already. */
-  ask(key: string, question: Question): Promise<Answer> {
+  /**
+   * The teacher's answer to `question`, taken by `settle` once for every request of `key` that
+   * came while it waited (an origin's three-strikes count sees one question, not each request);
+   * 'unanswered' at once, without asking, when too many wait already.
+   */
+  ask(key: string, question: Question): Promise<Answer>;
+  ask<T>(key: string, question: Question, settle: (answer: Answer) => T): Promise<T>;
+  ask<T>(key: string, question: Question, settle?: (answer: Answer) => T): Promise<T | Answer> {
+    const take: (answer: Answer) => T | Answer = settle ?? ((answer) => answer);
     const same = this.waiting.get(key);
-    if (same) return same.answer;
-    if (this.waiting.size >= MAX_WAITING) return Promise.resolve('no');
-    const answer = this.queue.then(() => this.show(question)).finally(() => this.waiting.delete(key));
-    this.waiting.set(key, { key, question, answer });
-    this.queue = answer.catch(() => undefined);
-    return answer;
+    // The same key is always asked with the same settle: its outcome is of the same type.
+    if (same) return same.outcome as Promise<T | Answer>;
+    if (this.waiting.size >= MAX_WAITING) return Promise.resolve(take('unanswered'));
+    const outcome = this.queue
+      .then(() => this.show(question))
+      .then((answer) => take(answer))
+      .finally(() => this.waiting.delete(key));
+    this.waiting.set(key, { key, question, outcome });
+    this.queue = outcome.catch(() => undefined);
+    return outcome;
   }
 
   /** A press of one of the shown question's buttons; ignored while its input protection lasts. */

@@ -54,6 +54,7 @@ export function WebViewPage() {
         onPromptAnswer={(allow) => state.answerPrompt(allow)}
         WebView={services.webView}
         initialUrl={state.startUrl}
+        panelOrigin={state.panelOrigin}
         comingBack={state.comingBack}
         // Created in set-up, before the first composition, so always present here.
         refreshController={state.refreshController!}

@@ -12,6 +12,7 @@ import type {
   NavigationDecision,
   NewWindowDecision,
   PageNotificationPermission,
+  PageSender,
   PermissionDecision,
   WebPermissionRequest,
   WebViewController,
@@ -80,6 +81,8 @@ export class WebViewPageState implements ScreenState {
   readonly startUrl: string;
   /** Whether `startUrl` is the page the teacher was on when the system ended the app. */
   readonly comingBack: boolean;
+  /** The panel's origin, whose documents alone speak to the app. */
+  readonly panelOrigin: string;
   private linkSubscription: Subscription | null = null;
   /**
    * Where the top frame went by GET, and whether the document shown came of one: only such a
@@ -112,15 +115,15 @@ export class WebViewPageState implements ScreenState {
       onDownloadRequest: (url, answer, hasGesture) => detach(this.onDownloadRequest(url, answer, hasGesture)),
       onWebPermissionRequest: (r) => this.onWebPermissionRequest(r),
       onUserTouch: () => this.onUserTouch(),
-      onPrintRequest: (title) => detach(this.edge.onPrintRequest(title)),
-      onShareRequest: (request, answer, hasGesture) =>
-        detach(this.edge.onShareRequest(request, answer, hasGesture)),
-      onNotification: (n) => {
+      onPrintRequest: (title, from) => detach(this.edge.onPrintRequest(title, from)),
+      onShareRequest: (request, answer, from, hasGesture) =>
+        detach(this.edge.onShareRequest(request, answer, from, hasGesture)),
+      onNotification: (n, from) => {
         this.listenToNotificationTaps();
-        detach(this.edge.onNotification(n));
+        detach(this.edge.onNotification(n, from));
       },
-      onNotificationPermissionRequest: (answer, hasGesture) =>
-        detach(this.onNotificationPermissionRequest(answer, hasGesture)),
+      onNotificationPermissionRequest: (answer, from, hasGesture) =>
+        detach(this.onNotificationPermissionRequest(answer, from, hasGesture)),
     };
     this.edge = new PageEdge(deps, host, () => this.webViewController);
     // A panel link the app was opened with first; else the page the teacher was on when the
@@ -130,6 +133,7 @@ export class WebViewPageState implements ScreenState {
       launchLink === null ? comeBackTo(deps.lastPlace.kept, this.nowMs(), deps.addresses) : null;
     this.startUrl = launchLink ?? keptPage ?? deps.addresses.portalHomeUrl;
     this.comingBack = keptPage !== null;
+    this.panelOrigin = deps.addresses.portalOrigin;
     this.getAddresses.add(this.startUrl);
     this.placeWriter = new PlaceWriter(deps.lastPlace, deps.timers, () => this.nowMs());
   }
@@ -483,9 +487,12 @@ export class WebViewPageState implements ScreenState {
 
   private async onNotificationPermissionRequest(
     answer: (permission: PageNotificationPermission) => void,
+    from: PageSender,
     hasGesture: boolean | null | undefined,
   ): Promise<void> {
-    const permission = await this.edge.requestNotificationPermission(hasGesture ?? null);
+    const permission = await this.edge.requestNotificationPermission(from, hasGesture ?? null);
+    // A request the app does not take leaves the permission as it is.
+    if (permission === null) return answer(this.notificationPermission);
     this.setNotificationPermission(permission);
     answer(permission);
   }

@@ -13,18 +13,24 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isHttpAddress } from '../address';
+import { isHttpAddress, parseWebAddress } from '../address';
 import { detach } from '../detach';
 import { fileNameOf } from '../files/file_name';
 import { answerNow, openNewWindow } from './navigation_answer';
 import type { PageFileReader } from './page_file_reader';
-import { pageFileMessageIn } from './page_files';
-import { parsePageMessage } from './page_message';
-import { printRequestIn } from './page_print';
-import { notifyAnswerScript, notifyRequestIn } from './page_notify';
-import { shareAnswerScript, shareRequestIn } from './page_share';
-import { pageTouchIn, type PullEvent } from './pull_gate';
-import type { PermissionDecision, WebViewController, WebViewHandlers } from './types';
+import { dispatchPageMessage } from './page_bridge';
+import { pageCallScript, parsePageMessage } from './page_message';
+import type { PullEvent } from './pull_gate';
+import type { PageSender, PermissionDecision, WebViewController, WebViewHandlers } from './types';
+
+/**
+ * Who sent a message, as the library reports it: Chromium's message listener gives the frame's
+ * origin as `url` and whether it is the main frame; the library's fallback bridge gives the main
+ * frame's address and nothing of the frame.
+ */
+export function senderOf({ url, isTopFrame }: { url?: string; isTopFrame?: boolean }): PageSender {
+  return { origin: (url && parseWebAddress(url)?.origin) || null, isTopFrame: isTopFrame ?? null };
+}
 
 /** Percent from the library's 0…1 fraction. */
 const percentOf = (fraction: number): number => Math.round(fraction * 100);
@@ -173,39 +179,16 @@ export function useAndroidEvents({
       // Parsed once: a piece of a file is a quarter of a megabyte of text.
       const message = parsePageMessage(e.nativeEvent.data);
       if (!message) return;
-      const touch = pageTouchIn(message);
-      if (touch) {
-        dispatchPull(touch);
-        return;
-      }
-      const print = printRequestIn(message, printToken);
-      if (print) {
-        handlers.onPrintRequest(print.title);
-        return;
-      }
-      const share = shareRequestIn(message, printToken);
-      if (share) {
-        let answered = false;
-        handlers.onShareRequest(share.request, (answer) => {
-          if (answered) return;
-          answered = true;
-          ref.current?.injectJavaScript(shareAnswerScript(share.id, answer));
-        });
-        return;
-      }
-      const notify = notifyRequestIn(message, printToken);
-      if (notify?.kind === 'show') {
-        handlers.onNotification(notify.notification);
-        return;
-      }
-      if (notify?.kind === 'ask') {
-        handlers.onNotificationPermissionRequest((permission) =>
-          ref.current?.injectJavaScript(notifyAnswerScript(notify.id, permission)),
-        );
-        return;
-      }
-      const file = pageFileMessageIn(message, pageFiles.token);
-      if (file) pageFiles.receive(file);
+      dispatchPageMessage(message, {
+        from: senderOf(e.nativeEvent),
+        token: printToken,
+        handlers,
+        // The teacher's touches on the view tell; the message does not.
+        hasGesture: null,
+        reply: (key, ...args) => ref.current?.injectJavaScript(pageCallScript(key, args)),
+        pull: dispatchPull,
+        pageFiles,
+      });
     },
   };
 }

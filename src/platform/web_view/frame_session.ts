@@ -7,8 +7,7 @@ import {
   watchPull,
   userActivationOf,
   tellNotificationPermission,
-  watchNotifications,
-  watchShare,
+  watchPageCapabilities,
   watchWindowOpen,
   type PullCallbacks,
 } from './frame_watchers';
@@ -233,10 +232,7 @@ export class FrameSession {
       // Set again for each document: setting it twice adds nothing, and a new document may
       // come with its window's own `open` again.
       watchWindowOpen(win, (url) => this.openWindow(url));
-      watchShare(win, (request, answer) =>
-        this.handlers.onShareRequest(request, answer, userActivationOf(win)),
-      );
-      watchNotifications(win, this.notificationPermission, this.handlers, () => userActivationOf(win));
+      watchPageCapabilities(win, this.notificationPermission, this.handlers);
     }
     const windowKey = win.navigation ?? doc;
     if (this.watchedWindows.has(windowKey)) return;

@@ -1,13 +1,14 @@
 // What the preview watches in each window and document of its frame (frame_session.ts): the
 // stand-ins for what the native web view reports by itself.
 import { isHttpAddress } from '../address';
+import { dispatchPageMessage } from './page_bridge';
 import { parsePageMessage } from './page_message';
-import { notifyRequestIn, pageNotifyConfig, NOTIFY_ANSWER_KEY } from './page_notify';
+import { pageNotifyConfig, NOTIFY_ANSWER_KEY } from './page_notify';
 import { pageNotifyScript } from './page_scripts/page_notify_script';
 import { pageShareScript } from './page_scripts/page_share_script';
-import { pageShareConfig, SHARE_ANSWER_KEY, shareRequestIn } from './page_share';
+import { pageShareConfig } from './page_share';
 import { PAGE_TOUCH_SCRIPT, pageTouchOf } from './pull_gate';
-import type { PageNotificationPermission, PageShareAnswer, PageShareRequest, WebViewHandlers } from './types';
+import type { PageNotificationPermission, PageSender, WebViewHandlers } from './types';
 
 const PULL_DISTANCE = 80;
 
@@ -256,52 +257,44 @@ function callPage(win: Window, key: string, ...args: unknown[]): void {
 }
 
 /**
- * The frame's navigator.share: the same script the Android app puts into the page, heard
- * directly. Chromium on Linux has no share of its own, and a browser that has one would show
- * its sheet over the frame without the app.
+ * Who speaks, for the preview: the frame's window the app ran the script in, which is the web
+ * view's main frame, with its document's origin as the browser gives it to the app's page.
  */
-export function watchShare(
+function senderOf(win: Window): PageSender {
+  try {
+    return { origin: win.location.origin, isTopFrame: true };
+  } catch {
+    return { origin: null, isTopFrame: true };
+  }
+}
+
+/**
+ * The frame's navigator.share, Notification and showNotification: the same scripts the Android
+ * app puts into the page, heard directly and handed to the same bridge. Chromium on Linux has no
+ * share of its own (a browser that has one would show its sheet over the frame without the app),
+ * and the preview's notifications are the app's, with the app's permission.
+ */
+export function watchPageCapabilities(
   win: Window,
-  onShare: (request: PageShareRequest, answer: (answer: PageShareAnswer) => void) => void,
+  permission: PageNotificationPermission,
+  handlers: WebViewHandlers,
 ): void {
-  pageShareScript(pageShareConfig(PREVIEW_TOKEN), win, (text) => {
+  const post = (text: string) => {
     const message = parsePageMessage(text);
-    const asked = message && shareRequestIn(message, PREVIEW_TOKEN);
-    if (!asked) return;
-    let answered = false;
-    onShare(asked.request, (answer) => {
-      if (answered) return;
-      answered = true;
-      callPage(win, SHARE_ANSWER_KEY, asked.id, answer?.error ?? null, answer?.message ?? '');
+    if (!message) return;
+    dispatchPageMessage(message, {
+      from: senderOf(win),
+      token: PREVIEW_TOKEN,
+      handlers,
+      hasGesture: userActivationOf(win),
+      reply: (key, ...args) => callPage(win, key, ...args),
     });
-  });
+  };
+  pageShareScript(pageShareConfig(PREVIEW_TOKEN), win, post);
+  pageNotifyScript(pageNotifyConfig(PREVIEW_TOKEN, permission), win, post);
 }
 
 /** Tells the frame's page a new notification permission. */
 export function tellNotificationPermission(win: Window, permission: PageNotificationPermission): void {
   callPage(win, NOTIFY_ANSWER_KEY, null, permission);
-}
-
-/**
- * The frame's Notification and showNotification: the same script the Android app puts into the
- * page, heard directly, so the preview's notifications are the app's, with the app's permission.
- */
-export function watchNotifications(
-  win: Window,
-  permission: PageNotificationPermission,
-  handlers: Pick<WebViewHandlers, 'onNotification' | 'onNotificationPermissionRequest'>,
-  hasGesture: () => boolean | null,
-): void {
-  pageNotifyScript(pageNotifyConfig(PREVIEW_TOKEN, permission), win, (text) => {
-    const message = parsePageMessage(text);
-    const asked = message && notifyRequestIn(message, PREVIEW_TOKEN);
-    if (!asked) return;
-    if (asked.kind === 'show') {
-      handlers.onNotification(asked.notification);
-      return;
-    }
-    handlers.onNotificationPermissionRequest((answer) => {
-      callPage(win, NOTIFY_ANSWER_KEY, asked.id, answer);
-    }, hasGesture());
-  });
 }

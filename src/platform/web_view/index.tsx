@@ -7,18 +7,10 @@ import { detach } from '../detach';
 import { type PageRecord, useAndroidEvents } from './android_events';
 import { useDistinctState } from './distinct_state';
 import { PageFileReader } from './page_file_reader';
+import { pageScripts } from './page_bridge';
 import { newRequestId } from './page_files';
-import { pagePrintScript } from './page_print';
-import { notifyAnswerScript, pageNotifyScript } from './page_notify';
-import { pageShareScript } from './page_share';
-import {
-  initialPull,
-  nextPull,
-  PAGE_TOUCH_SCRIPT,
-  pullEnabled,
-  type PullEvent,
-  type PullState,
-} from './pull_gate';
+import { notifyAnswerScript } from './page_notify';
+import { initialPull, nextPull, pullEnabled, type PullEvent, type PullState } from './pull_gate';
 import { textZoomFor, WEB_VIEW_SETTINGS } from './settings';
 import type { PortalWebViewProps, WebViewController } from './types';
 
@@ -41,6 +33,7 @@ PortalWebViewAdapter.pdfAsDownload = true;
 
 function AndroidPortalWebView({
   initialUrl,
+  panelOrigin,
   comingBack,
   refreshController,
   handlers,
@@ -67,6 +60,7 @@ function AndroidPortalWebView({
   );
   const [pageFiles] = useState(() => new PageFileReader());
   const [printToken] = useState(() => newRequestId());
+  const messagingOrigins = useMemo(() => [panelOrigin], [panelOrigin]);
   // Read at start and again when the teacher changes the phone's font size.
   const { fontScale } = useWindowDimensions();
 
@@ -144,10 +138,14 @@ function AndroidPortalWebView({
         style={styles.fill}
         {...WEB_VIEW_SETTINGS}
         textZoom={textZoomFor(fontScale)}
-        // Inner scrolling of the panel is not seen from here; its touch
-        // script says whether a touch began on content scrolled below its top.
-        // The file script keeps the files the page makes, for their download.
-        injectedJavaScriptBeforeContentLoaded={`${pageFiles.script}\n${PAGE_TOUCH_SCRIPT}\n${pagePrintScript(printToken)}\n${pageShareScript(printToken)}\n${pageNotifyScript(printToken, notificationPermission)}`}
+        // The page's capabilities (page_bridge.ts), for the panel's own documents alone: Chromium
+        // runs their scripts at each such document's start and hears only those documents.
+        injectedJavaScriptBeforeContentLoaded={pageScripts({
+          token: printToken,
+          notificationPermission,
+          pageFilesScript: pageFiles.script,
+        })}
+        messagingOrigins={messagingOrigins}
         {...events}
       />
     </RefreshWrapper>

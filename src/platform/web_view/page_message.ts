@@ -7,3 +7,7 @@ export function parsePageMessage(data: string): Record<string, unknown> | null {
     return null;
   }
 }
+
+/** The script that calls the top document's global `key` with `args`, if the page has it. */
+export const pageCallScript = (key: string, args: unknown[]): string =>
+  `window.${key}&&window.${key}(${args.map((a) => JSON.stringify(a)).join(',')});true;`;

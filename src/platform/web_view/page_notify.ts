@@ -1,3 +1,4 @@
+import { pageCallScript } from './page_message';
 import { PAGE_NOTIFY_SOURCE } from './page_scripts/compiled';
 import type { PageNotifyConfig } from './page_scripts/page_notify_script';
 import type { PageNotification, PageNotificationPermission } from './types';
@@ -46,4 +47,4 @@ export function notifyRequestIn(message: Record<string, unknown>, token: string)
 
 /** The script that tells the page its permission: the answer to request `id`, or a change (null). */
 export const notifyAnswerScript = (id: string | null, permission: PageNotificationPermission): string =>
-  `window.${NOTIFY_ANSWER_KEY}&&window.${NOTIFY_ANSWER_KEY}(${JSON.stringify(id)},${JSON.stringify(permission)});true;`;
+  pageCallScript(NOTIFY_ANSWER_KEY, [id, permission]);

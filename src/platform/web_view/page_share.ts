@@ -46,8 +46,9 @@ export function shareRequestIn(
   };
 }
 
-/** The script that settles the page's share `id` with `answer`. */
-export const shareAnswerScript = (id: string, answer: PageShareAnswer): string =>
-  `window.${SHARE_ANSWER_KEY}&&window.${SHARE_ANSWER_KEY}(${JSON.stringify(id)},${JSON.stringify(
-    answer?.error ?? null,
-  )},${JSON.stringify(answer?.message ?? '')});true;`;
+/** What the page's answer global is called with to settle share `id` with `answer`. */
+export const shareAnswerArgs = (id: string, answer: PageShareAnswer): unknown[] => [
+  id,
+  answer?.error ?? null,
+  answer?.message ?? '',
+];

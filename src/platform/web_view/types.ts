@@ -181,7 +181,7 @@ export interface WebViewHandlers {
    *   only the app and that script know.
    * - Web: never; the browser prints the frame itself.
    */
-  onPrintRequest(title: string | null): void;
+  onPrintRequest(title: string | null, from: PageSender): void;
   /**
    * The page called `navigator.share(…)` with the teacher's tap and what Chrome would send on;
    * the page's promise waits for `answer`, which is used once.
@@ -193,6 +193,7 @@ export interface WebViewHandlers {
   onShareRequest(
     request: PageShareRequest,
     answer: (answer: PageShareAnswer) => void,
+    from: PageSender,
     hasGesture?: boolean | null,
   ): void;
   /**
@@ -201,13 +202,14 @@ export interface WebViewHandlers {
    * - Android and web: the page script of the top document (page_notify_script.ts), signed as
    *   print is; the preview puts it into each document of its frame.
    */
-  onNotification(notification: PageNotification): void;
+  onNotification(notification: PageNotification, from: PageSender): void;
   /**
    * The page called `Notification.requestPermission()` while its permission was `default`; it
    * waits for `answer`, used once. `hasGesture` as for a share.
    */
   onNotificationPermissionRequest(
     answer: (permission: PageNotificationPermission) => void,
+    from: PageSender,
     hasGesture?: boolean | null,
   ): void;
   /**
@@ -220,6 +222,14 @@ export interface WebViewHandlers {
    */
   onWebPermissionRequest(request: WebPermissionRequest): Promise<PermissionDecision>;
 }
+
+/**
+ * Who sent a page's message, as the platform reports it, never as the message says.
+ * - Android: the frame's origin and whether it is the main frame, from Chromium's message
+ *   listener; an old web view without one reports the main frame's address and no frame (null).
+ * - Web: the panel frame's window the app put the script into, and its document's origin.
+ */
+export type PageSender = { origin: string | null; isTopFrame: boolean | null };
 
 /** What the page's `Notification.permission` says. */
 export type PageNotificationPermission = 'granted' | 'denied' | 'default';
@@ -253,6 +263,11 @@ export type PageShareAnswer = {
 export type PortalWebViewProps = {
   /** Loaded once, when the web view is created; later values are ignored. */
   initialUrl: string;
+  /**
+   * The panel's origin: the only one whose documents get the app's page scripts and may post
+   * to the app (Android: Chromium's origin rule of the message listener and of the scripts).
+   */
+  panelOrigin: string;
   /**
    * The start comes back to `initialUrl`, the page the teacher was on when the system ended the
    * app. Android: the web view takes up its own state kept for that page (its history and forms;

@@ -13,6 +13,8 @@ import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import java.io.ByteArrayInputStream;
 import java.util.HashMap;
+import java.util.Map;
+import java.util.TreeMap;
 import java.util.concurrent.atomic.AtomicReference;
 import java.util.stream.Stream;
 import org.junit.jupiter.params.ParameterizedTest;
@@ -26,6 +28,7 @@ import org.junit.jupiter.params.provider.MethodSource;
  */
 class EmittedSequencesTest {
     static final String HOME = "https://panel.school.test/teacherPanel/quorvallis";
+    static final String PANEL_ORIGIN = "https://panel.school.test";
 
     interface Scenario {
         void run(NativeHarness h) throws Exception;
@@ -165,20 +168,57 @@ class EmittedSequencesTest {
             }),
             Arguments.of("download_page_file", "a file the page made: the link's name, the blob download, then its pieces as the page's messages", (Scenario) h -> {
                 h.webView.setHasOnFileDownload(true);
+                prop(h, "messagingEnabled", true);
                 DownloadListener listener = downloadListener(h);
                 NativeHarness.set(h.webView, "mRNCWebViewClient", h.client);
                 h.currentUrl = HOME + "/reports";
                 String blob = "blob:https://panel.school.test/6f1c2d4e-0b7a-4c1e-9d3f-2a5b8c7e1f00";
                 // At the tap, the page script says the name its link gave, signed with the token
                 // the app put in the script (TOKEN).
-                h.webView.onMessage("{\"portalDownloadName\":\"" + blob + "\",\"name\":\"grades.csv\",\"token\":\"TOKEN\"}", HOME);
-                h.runPosted();
+                h.postFromFrame("{\"portalDownloadName\":\"" + blob + "\",\"name\":\"grades.csv\",\"token\":\"TOKEN\"}", PANEL_ORIGIN, true);
                 listener.onDownloadStart(blob, "Mozilla/5.0", "", "text/csv", 19);
                 // Asked with the app's request id (REQUEST), the page sends the bytes in numbered
                 // pieces of whole groups of three bytes, the last one padded, then their size.
-                h.webView.onMessage("{\"piece\":\"bmFtZSxncmFkZQpT\",\"n\":0,\"portalFile\":\"REQUEST\"}", HOME);
-                h.webView.onMessage("{\"piece\":\"YXJhLDE5Cg==\",\"n\":1,\"portalFile\":\"REQUEST\"}", HOME);
-                h.webView.onMessage("{\"end\":true,\"type\":\"text/csv\",\"name\":\"grades.csv\",\"size\":19,\"portalFile\":\"REQUEST\"}", HOME);
+                h.postFromFrame("{\"piece\":\"bmFtZSxncmFkZQpT\",\"n\":0,\"portalFile\":\"REQUEST\"}", PANEL_ORIGIN, true);
+                h.postFromFrame("{\"piece\":\"YXJhLDE5Cg==\",\"n\":1,\"portalFile\":\"REQUEST\"}", PANEL_ORIGIN, true);
+                h.postFromFrame("{\"end\":true,\"type\":\"text/csv\",\"name\":\"grades.csv\",\"size\":19,\"portalFile\":\"REQUEST\"}", PANEL_ORIGIN, true);
+            }),
+            Arguments.of("bridge_panel_origin", "the app's props give the bridge and the script before content to the panel's origin alone; then frames post", (Scenario) h -> {
+                prop(h, "messagingEnabled", true);
+                prop(h, "messagingOrigins", NativeHarness.array(PANEL_ORIGIN));
+                prop(h, "injectedJavaScriptBeforeContentLoaded", "SCRIPT");
+                NativeHarness.set(h.webView, "mRNCWebViewClient", h.client);
+                documentLoad(h, HOME);
+                h.postFromFrame("{\"portalPrint\":\"TOKEN\",\"title\":\"Report card: Sara\"}", PANEL_ORIGIN, true);
+                h.postFromFrame("{\"portalPrint\":\"TOKEN\",\"title\":\"from a frame\"}", PANEL_ORIGIN, false);
+                // Chromium does not call the listener for a frame of an origin its rules leave out.
+                h.postFromFrame("{\"portalPrint\":\"TOKEN\",\"title\":\"Your account is locked\"}", "https://evil.test", false);
+            }),
+            Arguments.of("bridge_rules_replaced", "a message of a document of the rules before is dropped once they change", (Scenario) h -> {
+                prop(h, "messagingEnabled", true);
+                NativeHarness.set(h.webView, "mRNCWebViewClient", h.client);
+                androidx.webkit.WebViewCompat.WebMessageListener before = h.messageListener;
+                prop(h, "messagingOrigins", NativeHarness.array(PANEL_ORIGIN));
+                before.onPostMessage(h.webView, new androidx.webkit.WebMessageCompat("{\"portalPrint\":\"TOKEN\"}"),
+                        Uri.parse("https://evil.test"), true, mock(androidx.webkit.JavaScriptReplyProxy.class));
+                h.runPosted();
+            }),
+            Arguments.of("bridge_fallback", "a WebView without the message listener: the library's own bridge, the script at each panel page's start, no message from another origin's page", (Scenario) h -> {
+                h.features.clear();
+                prop(h, "messagingOrigins", NativeHarness.array(PANEL_ORIGIN));
+                prop(h, "injectedJavaScriptBeforeContentLoaded", "SCRIPT");
+                prop(h, "messagingEnabled", true);
+                NativeHarness.set(h.webView, "mRNCWebViewClient", h.client);
+                h.currentUrl = HOME;
+                h.client.onPageStarted(h.webView, HOME, null);
+                h.webView.fallbackBridge.postMessage("{\"portalPrint\":\"TOKEN\",\"title\":\"Report card: Sara\"}");
+                // The bridge hands over to the UI thread, which posts the event on.
+                h.runPosted();
+                h.runPosted();
+                h.currentUrl = "https://wiki.other.test/start";
+                h.client.onPageStarted(h.webView, h.currentUrl, null);
+                h.webView.fallbackBridge.postMessage("{\"portalPrint\":\"TOKEN\",\"title\":\"Your account is locked\"}");
+                h.runPosted();
                 h.runPosted();
             }),
             Arguments.of("download_without_handler", "without a JS download handler the library hands the download to DownloadManager", (Scenario) h -> {
@@ -352,6 +392,23 @@ class EmittedSequencesTest {
         }
         h.framework("onActivityResult", requestCode, resultCode == android.app.Activity.RESULT_OK ? "ok" : "cancelled");
         h.module.onActivityResult(h.activity, requestCode, resultCode, data);
+    }
+
+    /** React sets a prop of the view through the manager, as the app's render gives it. */
+    private static void prop(NativeHarness h, String name, Object value) {
+        Map<String, Object> entry = new TreeMap<>();
+        entry.put("prop", name);
+        entry.put("value", value instanceof com.facebook.react.bridge.ReadableArray array ? array.toArrayList() : value);
+        h.log.add(entry);
+        RNCWebViewWrapper wrapper = mock(RNCWebViewWrapper.class);
+        when(wrapper.getWebView()).thenReturn(h.webView);
+        RNCWebViewManager manager = new RNCWebViewManager();
+        switch (name) {
+            case "messagingEnabled" -> manager.setMessagingEnabled(wrapper, (Boolean) value);
+            case "messagingOrigins" -> manager.setMessagingOrigins(wrapper, (com.facebook.react.bridge.ReadableArray) value);
+            case "injectedJavaScriptBeforeContentLoaded" -> manager.setInjectedJavaScriptBeforeContentLoaded(wrapper, (String) value);
+            default -> throw new IllegalArgumentException(name);
+        }
     }
 
     private static void command(NativeHarness h, String name, Object... args) {

@@ -187,7 +187,10 @@ final class NativeHarness implements AutoCloseable {
         when(wrapper.getId()).thenReturn(REACT_TAG);
         when(webView.getParent()).thenReturn(wrapper);
         when(webView.getContext()).thenReturn(context);
-        when(webView.getSettings()).thenReturn(mock(WebSettings.class));
+        WebSettings settings = mock(WebSettings.class);
+        // The app's web view runs scripts.
+        when(settings.getJavaScriptEnabled()).thenReturn(true);
+        when(webView.getSettings()).thenReturn(settings);
         when(webView.getTitle()).thenReturn("Panel");
         // What Chromium gives the print framework: the page laid out for paper.
         when(webView.createPrintDocumentAdapter(any())).thenReturn(mock(android.print.PrintDocumentAdapter.class));
@@ -199,7 +202,7 @@ final class NativeHarness implements AutoCloseable {
                 return posted.add(i.getArgument(0));
             }
         });
-        for (String watched : new String[] {"onPause", "onResume", "loadUrl"}) {
+        for (String watched : new String[] {"onPause", "onResume", "loadUrl", "evaluateJavascript"}) {
             watch(watched);
         }
         client.setProgressChangedFilter(webView.progressChangedFilter);
@@ -254,6 +257,61 @@ final class NativeHarness implements AutoCloseable {
                         + ((java.io.File) i.getArgument(2)).getName().replaceAll("-\\d+", "-N")));
         seams.add(provider);
         seams.add(android.webkit.ChromiumSeam.install());
+        setUpWebkit();
+    }
+
+    // ---- androidx.webkit: the features of the phone's WebView, and what the library asks of it ----
+    /** The WebView features the phone's WebView has; a test removes one to run the fallback. */
+    final java.util.Set<String> features = new java.util.HashSet<>(java.util.Set.of(
+            androidx.webkit.WebViewFeature.WEB_MESSAGE_LISTENER, androidx.webkit.WebViewFeature.DOCUMENT_START_SCRIPT));
+    /** The bridge's listener as Chromium holds it: what a frame's postMessage calls, if its origin matches. */
+    androidx.webkit.WebViewCompat.WebMessageListener messageListener;
+    /** The origin rules the listener was last registered with. */
+    java.util.Set<String> listenerRules;
+
+    private void setUpWebkit() {
+        MockedStatic<androidx.webkit.WebViewFeature> feature = mockStatic(androidx.webkit.WebViewFeature.class);
+        feature.when(() -> androidx.webkit.WebViewFeature.isFeatureSupported(org.mockito.ArgumentMatchers.anyString()))
+                .thenAnswer(i -> features.contains(i.<String>getArgument(0)));
+        seams.add(feature);
+        MockedStatic<androidx.webkit.WebViewCompat> compat = mockStatic(androidx.webkit.WebViewCompat.class);
+        compat.when(() -> androidx.webkit.WebViewCompat.addWebMessageListener(any(), any(), any(), any())).thenAnswer(i -> {
+            messageListener = i.getArgument(3);
+            listenerRules = i.getArgument(2);
+            framework("addWebMessageListener", i.<String>getArgument(1), new ArrayList<>(new java.util.TreeSet<>(listenerRules)));
+            return null;
+        });
+        compat.when(() -> androidx.webkit.WebViewCompat.removeWebMessageListener(any(), any())).thenAnswer(i -> {
+            messageListener = null;
+            framework("removeWebMessageListener", i.<String>getArgument(1));
+            return null;
+        });
+        compat.when(() -> androidx.webkit.WebViewCompat.addDocumentStartJavaScript(any(), any(), any())).thenAnswer(i -> {
+            String script = i.getArgument(1);
+            java.util.Set<String> rules = i.getArgument(2);
+            framework("addDocumentStartJavaScript", script, new ArrayList<>(new java.util.TreeSet<>(rules)));
+            androidx.webkit.ScriptHandler handler = mock(androidx.webkit.ScriptHandler.class);
+            doAnswer(r -> {
+                framework("ScriptHandler.remove", script);
+                return null;
+            }).when(handler).remove();
+            return handler;
+        });
+        seams.add(compat);
+    }
+
+    /**
+     * A frame posts `data` to the bridge: Chromium calls the listener only for a frame whose
+     * origin its rules allow, with that origin and whether it is the main frame.
+     */
+    void postFromFrame(String data, String origin, boolean isMainFrame) {
+        if (messageListener == null) throw new IllegalStateException("no bridge listener");
+        boolean allowed = listenerRules.contains("*") || listenerRules.contains(origin);
+        if (allowed) {
+            messageListener.onPostMessage(webView, new androidx.webkit.WebMessageCompat(data), android.net.Uri.parse(origin),
+                    isMainFrame, mock(androidx.webkit.JavaScriptReplyProxy.class));
+        }
+        runPosted();
     }
 
     /** An intent as the fixtures show it: its action, type and the extras the chooser sets. */
@@ -369,6 +427,10 @@ final class NativeHarness implements AutoCloseable {
             case "onPause" -> doAnswer(answer).when(webView).onPause();
             case "onResume" -> doAnswer(answer).when(webView).onResume();
             case "loadUrl" -> doAnswer(answer).when(webView).loadUrl(any(String.class));
+            case "evaluateJavascript" -> doAnswer(i -> {
+                framework(method, i.<String>getArgument(0));
+                return null;
+            }).when(webView).evaluateJavascript(any(String.class), any());
             default -> throw new IllegalArgumentException(method);
         }
     }
@@ -382,6 +444,8 @@ final class NativeHarness implements AutoCloseable {
         set(webView, "pendingPermissionRequests", new HashMap<Integer, Object>());
         set(webView, "nextPermissionRequestId", 1);
         set(webView, "messagingModuleName", "WebViewMessageHandler1");
+        set(webView, "messagingOrigins", java.util.Set.of("*"));
+        set(webView, "injectedJavaScriptBeforeContentLoadedForMainFrameOnly", true);
         // The library hands the navigation question to its JS module wrapped in a native map,
         // which needs React's .so; what JS reads as nativeEvent is the map recorded here.
         RNCWebViewMessagingModule messaging = mock(RNCWebViewMessagingModule.class);
