@@ -26,6 +26,19 @@ export const OTHER_ORIGIN_PAGE = 'https://video.other-school-service.test/room/7
  */
 export const VIDEO_ROOM_PATH = '/other-service/video-room';
 
+/**
+ * A page of another service that the panel embeds and that tries to take the app's page over,
+ * as a frame-breaking or malicious page would, each way a frame can (with the teacher's click).
+ */
+export const FRAME_BREAKER_PATH = '/other-service/frame-breaker';
+const frameBreaker = `<!doctype html><html><head><meta charset="utf-8"><title>breaker</title></head><body>
+<button id="top-location" onclick="top.location = location.origin + '/taken-over'">top.location</button>
+<button id="open-top" onclick="window.open(location.origin + '/taken-over', '_top')">open _top</button>
+<form id="form-top" action="/taken-over" target="_top"><button id="form-top-submit">form _top</button></form>
+<button id="blob-top" onclick="top.location = window.URL.createObjectURL(new Blob(['<p id=taken>taken</p>'], { type: 'text/html' }))">blob</button>
+<p id="breaker-ready">ready</p>
+</body></html>`;
+
 /** A frame of another origin that the unasked-for page embeds (the tests answer for its host). */
 export const AD_FRAME = 'https://ads.other-school-service.test/frame';
 
@@ -451,6 +464,28 @@ function panelRoutesFor(slowMs) {
         );
       },
     },
+    // The panel's own page sending the top elsewhere, and a frame of another service that tries.
+    [`${PANEL}/takeovers`]: {
+      answer: (req, res) => {
+        const { hostname, port } = new URL(`http://${req.headers.host ?? '127.0.0.1'}`);
+        const other = hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+        res.writeHead(200, { ...html, 'cache-control': 'no-store' });
+        res.end(
+          page(
+            'بیرون‌زدن',
+            `<a id="link-top" href="${PANEL}/page/2" target="_top">link _top</a>
+            <form id="post-top" method="post" action="${PANEL}/upload" target="_top" enctype="multipart/form-data">
+              <input type="file" name="homework"><button id="post-top-submit">POST _top</button></form>
+            <button id="open-top" type="button" onclick="window.open('${PANEL}/page/2', '_top')">open _top</button>
+            <button id="blob-top" type="button"
+              onclick="top.location = window.URL.createObjectURL(new Blob(['<p id=blob-page>blob page</p>'], { type: 'text/html' }))">blob</button>
+            <button id="blank-top" type="button" onclick="top.location = 'about:blank'">blank</button>
+            <iframe id="breaker" title="breaker" style="width:100%;height:160px"
+              src="http://${other}:${port}${FRAME_BREAKER_PATH}"></iframe>`,
+          ),
+        );
+      },
+    },
     // An app to install, as a school's own attendance app would be offered.
     [`${PANEL}/files/attendance-app.apk`]: {
       answer: (req, res) => {
@@ -705,6 +740,11 @@ export function startDemoServer({
     }
     if (path === PREVIEW_BASE || path.startsWith(`${PREVIEW_BASE}/`)) {
       serveApp(path, res);
+      return;
+    }
+    if (!proxy && path === FRAME_BREAKER_PATH) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(frameBreaker);
       return;
     }
     if (!proxy && path === VIDEO_ROOM_PATH) {

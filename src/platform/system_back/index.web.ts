@@ -1,3 +1,4 @@
+import { leaveAppPage } from '../web_view/top_navigations';
 import type { SystemBack } from './types';
 
 /**
@@ -16,6 +17,6 @@ export const systemBack: SystemBack = {
   exitApp() {
     window.close();
     // A tab the user opened cannot be closed by script; leave the app instead.
-    window.location.replace('about:blank');
+    leaveAppPage();
   },
 };

@@ -1,6 +1,8 @@
 // The preview's frame, seen from the app: one session per frame (index.web.tsx).
 import { isHttpAddress } from '../address';
 import {
+  keepTopTargetsInFrame,
+  sandboxForeignFrames,
   watchBackKey,
   watchLinks,
   watchNavigations,
@@ -229,6 +231,8 @@ export class FrameSession {
     if (!this.watched.has(doc)) {
       this.watched.add(doc);
       watchPull(doc, this.pull);
+      sandboxForeignFrames(win);
+      keepTopTargetsInFrame(win);
       // Set again for each document: setting it twice adds nothing, and a new document may
       // come with its window's own `open` again.
       watchWindowOpen(win, (url) => this.openWindow(url));

@@ -118,6 +118,111 @@ export function watchNavigations(
 }
 
 /**
+ * What a frame of another origin inside the panel's page may do: all a page needs but take over
+ * the top document (no `allow-top-navigation*`). On a phone the panel's page is the top; here it
+ * is the app's own, which a frame's `top.location`, `_top` link, form or window would replace
+ * (the app's page cannot cancel a navigation another origin starts).
+ */
+export const FOREIGN_FRAME_SANDBOX = [
+  'allow-downloads',
+  'allow-forms',
+  'allow-modals',
+  'allow-orientation-lock',
+  'allow-pointer-lock',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-presentation',
+  'allow-same-origin',
+  'allow-scripts',
+  'allow-storage-access-by-user-activation',
+];
+
+/**
+ * Sandboxes each frame of another origin in the panel's document, as it comes: the panel's own
+ * frames, and its page itself, keep what they had (a sandbox on the panel's page stops
+ * Chromium's PDF viewer and a frame-breaking script's first line). A frame's sandbox takes
+ * effect at its next navigation, so a frame already under way loads again under it (measured in
+ * Chromium here: its first request is dropped, and the one after the empty page is made under
+ * the sandbox).
+ */
+export function sandboxForeignFrames(win: Window): void {
+  const doc = win.document;
+  const guard = (frame: HTMLIFrameElement) => {
+    const src = frame.getAttribute('src');
+    // srcdoc, about:blank, a page's blob: are documents of the page's own.
+    if (src === null || frame.hasAttribute('srcdoc')) return;
+    let address: URL;
+    try {
+      address = new URL(src, doc.baseURI);
+    } catch {
+      return;
+    }
+    if (!isHttpAddress(address.href) || address.origin === win.location.origin) return;
+    const had = frame.hasAttribute('sandbox') ? [...frame.sandbox] : null;
+    const kept = had?.filter((t) => !t.startsWith('allow-top-navigation')) ?? FOREIGN_FRAME_SANDBOX;
+    if (had !== null && kept.length === had.length) return;
+    frame.setAttribute('sandbox', kept.join(' '));
+    // Chromium keeps a load under way to the same address: the frame is emptied first, and
+    // sent back once it is empty (at once, the second load may be dropped with the first).
+    frame.addEventListener('load', () => frame.setAttribute('src', src), { once: true });
+    frame.setAttribute('src', 'about:blank');
+  };
+  // The frame's nodes are of its own realm: known by their kind, not by this window's classes.
+  const framesIn = (node: Node): HTMLIFrameElement[] => {
+    if (node.nodeType !== Node.ELEMENT_NODE) return [];
+    const element = node as Element;
+    const found = [...element.querySelectorAll('iframe')];
+    return element.localName === 'iframe' ? [element as HTMLIFrameElement, ...found] : found;
+  };
+  framesIn(doc.documentElement).forEach(guard);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') framesIn(record.target).forEach(guard);
+      else record.addedNodes.forEach((node) => framesIn(node).forEach(guard));
+    }
+  }).observe(doc, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+}
+
+/** A target that names the app's page from the panel's frame: on a phone the panel is the top. */
+const isTopTarget = (target: string | null | undefined): boolean =>
+  target !== null && target !== undefined && /^_(top|parent)$/i.test(target.trim());
+
+/**
+ * Links and forms of the panel's document that target the top go to the panel's frame, which is
+ * the top on a phone: a form's POST keeps its data, which a navigation the app's page cancels
+ * and loads again would lose. The target is the frame's only for that activation.
+ */
+export function keepTopTargetsInFrame(win: Window): void {
+  const inFrame = (element: Element, attribute: string) => {
+    const before = element.getAttribute(attribute);
+    element.setAttribute(attribute, '_self');
+    setTimeout(() => {
+      if (before === null) element.removeAttribute(attribute);
+      else element.setAttribute(attribute, before);
+    }, 0);
+  };
+  win.addEventListener(
+    'click',
+    (event) => {
+      const anchor = (event.target as Element | null)?.closest?.('a[href], area[href]');
+      if (anchor && isTopTarget(anchor.getAttribute('target'))) inFrame(anchor, 'target');
+    },
+    true,
+  );
+  win.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement;
+      const submitter = (event as SubmitEvent).submitter;
+      if (submitter?.hasAttribute('formtarget')) {
+        if (isTopTarget(submitter.getAttribute('formtarget'))) inFrame(submitter, 'formtarget');
+      } else if (isTopTarget(form.getAttribute('target'))) inFrame(form, 'target');
+    },
+    true,
+  );
+}
+
+/**
  * window.open of the panel goes through the new-window rule instead of a new
  * tab. The page gets a stand-in window: a page that opens one empty and sets
  * its address afterwards (a notebook server's "New notebook") reaches the rule
@@ -127,7 +232,12 @@ export function watchNavigations(
 export function watchWindowOpen(win: Window, openWindow: (url: string) => void): void {
   // Against the document shown when the page calls it: the window outlives its first document.
   const absolute = (url: string | URL) => new URL(String(url), win.document.baseURI).href;
-  win.open = (url?: string | URL) => {
+  win.open = (url?: string | URL, target?: string) => {
+    // The panel's page itself, as on a phone, where it is the top.
+    if (target !== undefined && (isTopTarget(target) || /^_self$/i.test(target.trim()))) {
+      if (url !== undefined && String(url) !== '') win.location.assign(absolute(url));
+      return win;
+    }
     if (url !== undefined && String(url) !== '') {
       openWindow(absolute(url));
       return windowStandIn(null) as unknown as Window;
