@@ -62,33 +62,62 @@ export const MAX_LISTENERS = 16;
 /** What a listener that does not read may have waiting, before it is let go. */
 export const MAX_BUFFERED_BYTES = 256 * 1024;
 
+/** The cookie the app's page names its tab with (src/platform/web_view/frame_answers.ts). */
+export const TAB_COOKIE = 'preview-frame-tab';
+const TAB_KEY = /^[0-9a-f]{32}$/;
+
+/** The tab a request names in its cookie, or null. */
+function tabOf(req) {
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === TAB_COOKIE && TAB_KEY.test(value.join('='))) return value.join('=');
+  }
+  return null;
+}
+
 /**
  * `isOwnHost(host)`: whether a request's `Host` is the preview's own address. A page of another
  * site that a DNS name pointed at this machine (DNS rebinding) sends its own name, and is not
- * told what the teacher's frame loads.
+ * told what the teacher's frame loads. Each app page listens with its tab's key and hears only
+ * the navigations whose requests carry that key (its frame's): another tab, and a local client
+ * that does not know the key, hear nothing and tell nothing.
  */
 export function createFrameAnswers({ isOwnHost = () => true } = {}) {
-  const listeners = new Set();
-  const send = (event) => {
+  /** Listeners by tab key. */
+  const tabs = new Map();
+  let listening = 0;
+  const drop = (tab, res) => {
+    const set = tabs.get(tab);
+    if (!set?.delete(res)) return;
+    listening -= 1;
+    if (set.size === 0) tabs.delete(tab);
+  };
+  const send = (tab, event) => {
     const line = `data: ${JSON.stringify(event)}\n\n`;
-    for (const res of listeners) {
+    for (const res of tabs.get(tab) ?? []) {
       res.write(line);
       // A listener that reads nothing would hold every answer in memory for good.
       if (res.writableLength > MAX_BUFFERED_BYTES) {
-        listeners.delete(res);
+        drop(tab, res);
         res.destroy();
       }
     }
   };
   return {
-    /** The app's page listens here. */
+    /** The app's page listens here, with its tab's key (`?tab=`). */
     listen(req, res) {
       if (!isOwnHost(req.headers.host ?? '')) {
         res.writeHead(421, { 'content-type': 'text/plain' });
         res.end('Not this server.');
         return;
       }
-      if (listeners.size >= MAX_LISTENERS) {
+      const tab = new URL(req.url ?? '/', 'http://preview.invalid').searchParams.get('tab') ?? '';
+      if (!TAB_KEY.test(tab)) {
+        res.writeHead(400, { 'content-type': 'text/plain' });
+        res.end('No tab.');
+        return;
+      }
+      if (listening >= MAX_LISTENERS) {
         res.writeHead(503, { 'content-type': 'text/plain', 'retry-after': '5' });
         res.end('Too many listeners.');
         return;
@@ -99,23 +128,28 @@ export function createFrameAnswers({ isOwnHost = () => true } = {}) {
         connection: 'keep-alive',
       });
       res.write(': listening\n\n');
-      listeners.add(res);
-      req.on('close', () => listeners.delete(res));
+      if (!tabs.has(tab)) tabs.set(tab, new Set());
+      tabs.get(tab).add(res);
+      listening += 1;
+      req.on('close', () => drop(tab, res));
     },
     /** Watches the answer to `req`; tells the listeners what a frame's navigation was answered. */
     watch(req, res) {
       if (!isFrameNavigation(req)) return;
+      const tab = tabOf(req);
+      if (tab === null || !tabs.has(tab)) return;
       const writeHead = res.writeHead;
       res.writeHead = function (status, ...rest) {
         const given = rest.find((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
         const headers = { ...lowerCased(res.getHeaders()), ...lowerCased(given) };
-        send(answerOf(req.url, status, headers));
+        send(tab, answerOf(req.url, status, headers));
         return writeHead.call(this, status, ...rest);
       };
     },
     close() {
-      for (const res of listeners) res.end();
-      listeners.clear();
+      for (const set of tabs.values()) for (const res of set) res.end();
+      tabs.clear();
+      listening = 0;
     },
   };
 }

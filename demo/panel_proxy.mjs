@@ -7,6 +7,8 @@ import net from 'node:net';
 import { pipeline } from 'node:stream';
 import tls from 'node:tls';
 
+import { TAB_COOKIE } from './frame_answers.mjs';
+
 /**
  * The panel's address as given to `--panel` / PANEL_ORIGIN, checked like the
  * build-time host: http or https, a host, no path, query, fragment or user part.
@@ -119,6 +121,15 @@ export function createPanelProxy({ panelOrigin, previewOrigin, log }) {
     const out = { ...headers, host: panel.host };
     for (const name of ['origin', 'referer'])
       if (typeof out[name] === 'string') out[name] = towardsPanel(out[name]);
+    // The preview's own cookie names its tab to its server, and is none of the panel's.
+    if (typeof out.cookie === 'string') {
+      const kept = out.cookie
+        .split(';')
+        .map((part) => part.trim())
+        .filter((part) => part !== '' && !part.startsWith(`${TAB_COOKIE}=`));
+      if (kept.length > 0) out.cookie = kept.join('; ');
+      else delete out.cookie;
+    }
     return out;
   }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { answerOf, createFrameAnswers, noDocumentIn } from '../demo/frame_answers.mjs';
+import { answerOf, createFrameAnswers, noDocumentIn, TAB_COOKIE } from '../demo/frame_answers.mjs';
 
 test('which answers to a frame leave no document', () => {
   const cases = [
@@ -66,12 +66,13 @@ test('a listener that reads nothing is let go once 256 KiB wait for it; one that
   });
   const idle = listener(false);
   const reading = listener(true);
-  for (const res of [idle, reading]) answers.listen({ headers: { host: 'x' }, on() {} }, res);
+  for (const res of [idle, reading])
+    answers.listen({ url: `/__preview/frame-answers?tab=${TAB}`, headers: { host: 'x' }, on() {} }, res);
   // Frame navigations answered, as the server sees them.
   for (let i = 0; i < 4000; i += 1) {
     const req = {
       url: `/teacherPanel/quorvallis/page/${i}`,
-      headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
+      headers: { ...FRAME_NAVIGATION, cookie: `${TAB_COOKIE}=${TAB}` },
     };
     const res = { getHeaders: () => ({}), writeHead: () => undefined };
     answers.watch(req, res);
@@ -80,4 +81,47 @@ test('a listener that reads nothing is let go once 256 KiB wait for it; one that
   assert.equal(idle.destroyed, true);
   assert.ok(idle.writableLength <= 256 * 1024 + 200, String(idle.writableLength));
   assert.equal(reading.destroyed, false);
+});
+
+const TAB = '0123456789abcdef0123456789abcdef';
+const OTHER_TAB = 'fedcba9876543210fedcba9876543210';
+const FRAME_NAVIGATION = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
+
+test("each tab hears its own frame's answers; a request without a tab's key tells no one", () => {
+  const answers = createFrameAnswers();
+  const heard = new Map();
+  const listener = (name) => ({
+    writableLength: 0,
+    writeHead() {},
+    write(text) {
+      if (text.startsWith('data: '))
+        heard.set(name, [...(heard.get(name) ?? []), JSON.parse(text.slice(6)).url]);
+    },
+    destroy() {},
+  });
+  const listen = (query, name) => {
+    let status = 200;
+    const res = { ...listener(name), writeHead: (s) => (status = s), end() {} };
+    answers.listen({ url: `/__preview/frame-answers${query}`, headers: { host: 'x' }, on() {} }, res);
+    return status;
+  };
+  assert.equal(listen(`?tab=${TAB}`, 'a'), 200);
+  assert.equal(listen(`?tab=${OTHER_TAB}`, 'b'), 200);
+  // A listener that names no tab, or a key of another shape, is refused.
+  assert.equal(listen('', 'none'), 400);
+  assert.equal(listen('?tab=guess', 'none'), 400);
+  const navigate = (url, cookie) => {
+    const res = { getHeaders: () => ({}), writeHead: () => undefined };
+    answers.watch(
+      { url, headers: cookie === null ? FRAME_NAVIGATION : { ...FRAME_NAVIGATION, cookie } },
+      res,
+    );
+    res.writeHead(204);
+  };
+  navigate('/a', `session=1; ${TAB_COOKIE}=${TAB}`);
+  navigate('/b', `${TAB_COOKIE}=${OTHER_TAB}`);
+  // A local client's forged navigation: no key, or one no tab listens with.
+  navigate('/forged', null);
+  navigate('/forged', `${TAB_COOKIE}=${'1'.repeat(32)}`);
+  assert.deepEqual(Object.fromEntries(heard), { a: ['/a'], b: ['/b'] });
 });

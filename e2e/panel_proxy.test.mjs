@@ -20,6 +20,8 @@ const PDF_BYTES = Buffer.from(
 );
 /** The paths the panel was asked for, in order. */
 const panelRequests = [];
+/** The cookies the panel was sent, in order. */
+const panelCookies = [];
 
 const html = (title, body) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
@@ -29,6 +31,7 @@ function startPanel() {
   const server = createServer((req, res) => {
     const url = new URL(req.url, 'http://panel');
     panelRequests.push(url.pathname);
+    panelCookies.push(req.headers.cookie ?? '');
     const signedIn = /(?:^|;\s*)sid=t-42(?:;|$)/.test(req.headers.cookie ?? '');
     const send = (status, body, headers = {}) => {
       res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', ...headers });
@@ -260,6 +263,14 @@ describe('the school’s own panel in the preview', () => {
     );
     await app.frame().locator(selector).waitFor();
   };
+
+  test("the preview's own cookie for its tab never reaches the panel", async () => {
+    assert.ok(panelCookies.length > 0);
+    assert.deepEqual(
+      panelCookies.filter((c) => c.includes('preview-frame-tab')),
+      [],
+    );
+  });
 
   test('a __Host- login cookie survives the preview', async () => {
     await show('/host-login', 'h1');

@@ -134,7 +134,7 @@ describe("the stream of the frame's answers", () => {
     const { port } = new URL(server.url);
     return new Promise((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () =>
-        socket.write(`GET /__preview/frame-answers HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
+        socket.write(`GET /__preview/frame-answers?tab=${'0'.repeat(32)} HTTP/1.1\r\nHost: ${host}\r\n\r\n`),
       );
       socket.once('data', (d) =>
         resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(String(d))?.[1]), socket }),

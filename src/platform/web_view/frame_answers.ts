@@ -32,17 +32,47 @@ function answerIn(data: string): FrameAnswer | null {
   }
 }
 
+/** The cookie that names, to the preview's server, the tab whose frame makes a navigation. */
+export const TAB_COOKIE = 'preview-frame-tab';
+
+/** A key no other tab or local client can guess: 128 random bits. */
+function newTabKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /**
- * Calls `onAnswer` with each answer the server tells; returns the way to stop listening. A page
- * not served by the preview's server hears nothing.
+ * This tab's share of the server's answers: only answers to navigations that carried its key
+ * come to it. `claim` marks the navigations the frame makes from now on as this tab's: called
+ * as each one is about to be requested (the request carries the cookie as it is then), so two
+ * tabs of one browser each hear their own frame.
  */
-export function listenToFrameAnswers(onAnswer: (answer: FrameAnswer) => void): () => void {
-  if (typeof EventSource === 'undefined') return () => undefined;
-  const source = new EventSource(new URL('frame-answers', document.baseURI));
-  source.onmessage = (event: MessageEvent<string>) => {
-    const answer = answerIn(event.data);
-    if (answer !== null) onAnswer(answer);
+export type TabAnswers = {
+  claim: () => void;
+  listen: (onAnswer: (answer: FrameAnswer) => void) => () => void;
+};
+
+export function frameAnswersOfThisTab(): TabAnswers {
+  const key = newTabKey();
+  const claim = () => {
+    document.cookie = `${TAB_COOKIE}=${key}; path=/; SameSite=Strict`;
   };
-  // A server without the stream answers 404, which ends it for good; no retries.
-  return () => source.close();
+  claim();
+  return {
+    claim,
+    /** Calls `onAnswer` with each answer for this tab; returns the way to stop listening. */
+    listen(onAnswer) {
+      if (typeof EventSource === 'undefined') return () => undefined;
+      const address = new URL('frame-answers', document.baseURI);
+      address.searchParams.set('tab', key);
+      const source = new EventSource(address);
+      source.onmessage = (event: MessageEvent<string>) => {
+        const answer = answerIn(event.data);
+        if (answer !== null) onAnswer(answer);
+      };
+      // A server without the stream answers 404, which ends it for good; no retries.
+      return () => source.close();
+    },
+  };
 }

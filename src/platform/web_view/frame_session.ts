@@ -68,6 +68,8 @@ export class FrameSession {
     private readonly frame: HTMLIFrameElement,
     private readonly handlers: WebViewHandlers,
     private readonly pull: PullCallbacks,
+    /** Marks the frame's next requests as this tab's, for the server's answers (frame_answers.ts). */
+    private readonly claimAnswers: () => void = () => undefined,
   ) {
     this.controller = {
       currentUrl: async () => this.readUrl() ?? this.lastUrl,
@@ -82,6 +84,7 @@ export class FrameSession {
         }
         this.beginUnlessWatched();
         this.watchWhileLoading();
+        this.claimAnswers();
         if (shown) this.frameWindow()?.location.reload();
         else if (this.lastUrl) this.frame.src = this.lastUrl;
       },
@@ -169,6 +172,7 @@ export class FrameSession {
 
   /** From here on the server's answers are those of a load of `url`. */
   private expectAnswerFor(url: string): void {
+    this.claimAnswers();
     const to = new URL(url, window.location.href);
     this.served = {
       path: to.origin === window.location.origin ? to.pathname + to.search : null,

@@ -2,7 +2,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDistinctState } from './distinct_state';
-import { listenToFrameAnswers } from './frame_answers';
+import { frameAnswersOfThisTab } from './frame_answers';
 import { listenToFramePermissionRequests } from './frame_permissions';
 import { FrameSession } from './frame_session';
 import { keepTopNavigationsInFrame } from './top_navigations';
@@ -21,6 +21,8 @@ export function PortalWebViewAdapter({
 }: PortalWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const session = useRef<FrameSession | null>(null);
+  // Claimed before the frame's first request, which its first render makes.
+  const [answers] = useState(frameAnswersOfThisTab);
   const [src] = useState(initialUrl);
   const [refreshing, setRefreshing] = useDistinctState(false);
   const [pull, setPull] = useDistinctState(0);
@@ -28,15 +30,20 @@ export function PortalWebViewAdapter({
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const made = new FrameSession(frame, handlers, {
-      onPullProgress: setPull,
-      onPull: () => {
-        setRefreshing(true);
-        refreshController.onRefresh();
+    const made = new FrameSession(
+      frame,
+      handlers,
+      {
+        onPullProgress: setPull,
+        onPull: () => {
+          setRefreshing(true);
+          refreshController.onRefresh();
+        },
       },
-    });
+      answers.claim,
+    );
     session.current = made;
-    const stopAnswers = listenToFrameAnswers((answer) => made.answered(answer));
+    const stopAnswers = answers.listen((answer) => made.answered(answer));
     const stopTopNavigations = keepTopNavigationsInFrame(made);
     const stopPermissions = listenToFramePermissionRequests(frame, handlers);
     refreshController.bind({ endRefreshing: () => setRefreshing(false) });
@@ -50,7 +57,7 @@ export function PortalWebViewAdapter({
       session.current = null;
       refreshController.bind(null);
     };
-  }, [handlers, refreshController, setPull, setRefreshing]);
+  }, [answers, handlers, refreshController, setPull, setRefreshing]);
 
   useEffect(
     () => session.current?.setNotificationPermission(notificationPermission),
