@@ -9,6 +9,12 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/support/isolation.ts'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+  // The web view library as Metro reads it for the app (its "react-native" field: its sources,
+  // which the patch changes); its lib/ is the published build of the unchanged ones.
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+    '^react-native-webview/lib/(.*)$': '<rootDir>/node_modules/react-native-webview/src/$1',
+  },
   // The native check keeps a prebuilt copy of the project there; it is not a second package.
   modulePathIgnorePatterns: ['<rootDir>/native/target/'],
   // A cold transform cache on two cores makes a file's first render take
