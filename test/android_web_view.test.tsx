@@ -682,6 +682,19 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     expect(f.launcher.opened).toEqual(opened);
   });
 
+  test.each<[string, string[]]>([
+    ['window_opened_with_gesture', ['https://video.other-school-service.test/room/7']],
+    ['window_opened_without_gesture', []],
+  ])(
+    '%s, as recorded: a window of another origin goes to the browser only at a tap',
+    async (name, opened) => {
+      const { f, replay } = await mountAdapter();
+      f.launcher.openable.add('https://video.other-school-service.test/room/7');
+      await replay(name);
+      expect(f.launcher.opened).toEqual(opened);
+    },
+  );
+
   test.each([`${HOME}/grades`, 'https://elsewhere.test/login', 'tel:+98211234'])(
     'a new window without a tap opens nothing: %s',
     async (url) => {

@@ -89,6 +89,8 @@ const EXPECTED: Record<string, string[]> = {
   bridge_fallback: ['evaluate the bridge object', "evaluate the app's script", 'evaluate the bridge object'],
   download: [],
   download_page_file: ['listen ReactNativeWebView for *', 'evaluate the bridge object'],
+  window_opened_with_gesture: [],
+  window_opened_without_gesture: [],
   download_without_handler: [
     'DownloadManager.Request https://panel.school.test/teacherPanel/quorvallis/report?id=4',
     'DownloadManager.setDownloadRequest',

@@ -221,6 +221,10 @@ class EmittedSequencesTest {
                 h.runPosted();
                 h.runPosted();
             }),
+            Arguments.of("window_opened_with_gesture", "the page opens a window at the teacher's tap: the library gives it a web view of its own and reports its first address", (Scenario) h ->
+                openWindow(h, true, "https://video.other-school-service.test/room/7")),
+            Arguments.of("window_opened_without_gesture", "a page's script opens a window with no tap", (Scenario) h ->
+                openWindow(h, false, "https://video.other-school-service.test/room/7")),
             Arguments.of("download_without_handler", "without a JS download handler the library hands the download to DownloadManager", (Scenario) h -> {
                 DownloadListener listener = downloadListener(h);
                 listener.onDownloadStart(HOME + "/report?id=4", "Mozilla/5.0", "attachment; filename=\"report.xlsx\"",
@@ -392,6 +396,27 @@ class EmittedSequencesTest {
         }
         h.framework("onActivityResult", requestCode, resultCode == android.app.Activity.RESULT_OK ? "ok" : "cancelled");
         h.module.onActivityResult(h.activity, requestCode, resultCode, data);
+    }
+
+    /**
+     * Chromium asks the chrome client for a new window (`isUserGesture` as it saw the page's
+     * call), hands it the web view the library makes, and that view's first navigation is the
+     * window's address.
+     */
+    private static void openWindow(NativeHarness h, boolean gesture, String url) {
+        h.chromeClient.setHasOnOpenWindowEvent(true);
+        // The new web view's own Chromium is not there on the JVM: its construction is the seam.
+        try (org.mockito.MockedConstruction<android.webkit.WebView> made =
+                org.mockito.Mockito.mockConstruction(android.webkit.WebView.class)) {
+            android.os.Message message = android.os.Message.obtain(mock(android.os.Handler.class));
+            message.obj = h.webView.new WebViewTransport();
+            h.returns(h.chromeClient.onCreateWindow(h.webView, false, gesture, message));
+            android.webkit.WebView window = made.constructed().get(0);
+            org.mockito.ArgumentCaptor<android.webkit.WebViewClient> client =
+                org.mockito.ArgumentCaptor.forClass(android.webkit.WebViewClient.class);
+            org.mockito.Mockito.verify(window).setWebViewClient(client.capture());
+            h.returns(client.getValue().shouldOverrideUrlLoading(window, url));
+        }
     }
 
     /** React sets a prop of the view through the manager, as the app's render gives it. */

@@ -193,7 +193,10 @@ final class NativeHarness implements AutoCloseable {
         when(webView.getSettings()).thenReturn(settings);
         when(webView.getTitle()).thenReturn("Panel");
         // What Chromium gives the print framework: the page laid out for paper.
-        when(webView.createPrintDocumentAdapter(any())).thenReturn(mock(android.print.PrintDocumentAdapter.class));
+        when(webView.createPrintDocumentAdapter(any())).thenAnswer(i -> {
+            if (Thread.currentThread() != uiThread) offUiThread.add("createPrintDocumentAdapter on " + Thread.currentThread().getName());
+            return mock(android.print.PrintDocumentAdapter.class);
+        });
         when(webView.getProgress()).thenAnswer(i -> progress);
         when(webView.getUrl()).thenAnswer(i -> currentUrl);
         when(webView.canGoBack()).thenAnswer(i -> canGoBack);
@@ -240,6 +243,8 @@ final class NativeHarness implements AutoCloseable {
         android.print.PrintManager printManager = mock(android.print.PrintManager.class);
         when(activity.getSystemService(android.content.Context.PRINT_SERVICE)).thenReturn(printManager);
         doAnswer(i -> {
+            // The print framework and the web view's adapter are the main looper's alone.
+            if (Thread.currentThread() != uiThread) offUiThread.add("print on " + Thread.currentThread().getName());
             framework("print", i.getArgument(0), i.getArgument(1) != null ? "the web view's document" : null);
             return null;
         }).when(printManager).print(any(), any(), any());

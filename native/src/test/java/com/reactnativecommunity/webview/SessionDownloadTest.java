@@ -237,6 +237,48 @@ class SessionDownloadTest {
         }
     }
 
+    /** The teacher's cancel as the app sends it: the module's cancelDownload, mid-file. */
+    @Test
+    void aCancelThroughTheModuleEndsTheTransferMidFile() throws Exception {
+        panel.enqueue(file("x".repeat(8_000_000)).throttleBody(64 * 1024, 50, TimeUnit.MILLISECONDS));
+        // The module's own thread for downloads, with React's native maps made as on the UI thread
+        // (a static seam holds on the thread that makes it).
+        java.util.concurrent.ExecutorService worker = java.util.concurrent.Executors.newSingleThreadExecutor();
+        List<AutoCloseable> onWorker = new ArrayList<>();
+        worker.submit(() -> {
+            org.mockito.MockedStatic<com.facebook.react.bridge.Arguments> maps =
+                org.mockito.Mockito.mockStatic(com.facebook.react.bridge.Arguments.class);
+            maps.when(com.facebook.react.bridge.Arguments::createMap).thenAnswer(i -> new com.facebook.react.bridge.JavaOnlyMap());
+            onWorker.add(maps);
+        }).get();
+        try (NativeHarness h = new NativeHarness()) {
+            h.module.mDownloadCookies = cookies;
+            h.module.mDownloadExecutor = worker;
+            java.util.concurrent.CompletableFuture<String> outcome = new java.util.concurrent.CompletableFuture<>();
+            com.facebook.react.bridge.Promise promise = org.mockito.Mockito.mock(com.facebook.react.bridge.Promise.class);
+            org.mockito.Mockito.doAnswer(i -> outcome.complete("resolved")).when(promise).resolve(org.mockito.ArgumentMatchers.any());
+            org.mockito.Mockito.doAnswer(i -> outcome.complete("rejected " + i.getArgument(0))).when(promise)
+                .reject(org.mockito.ArgumentMatchers.anyString(), org.mockito.ArgumentMatchers.<String>any(),
+                    org.mockito.ArgumentMatchers.<Throwable>any());
+            h.module.downloadWithSession(panel.url("/big.csv").toString(), target().toURI().toString(),
+                com.facebook.react.bridge.JavaOnlyMap.of("id", "DOWNLOAD"), promise);
+            // Some of the file has come: the transfer is under way.
+            long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(10);
+            while (target().length() < 128 * 1024 && System.nanoTime() < deadline) Thread.sleep(5);
+            assertTrue(target().length() >= 128 * 1024, "the file began to arrive");
+            h.module.cancelDownload("DOWNLOAD");
+            // At 64 KiB per 50 ms the rest would take about 6 s; cancelled, it ends at once.
+            assertEquals("rejected E_DOWNLOAD", outcome.get(4, TimeUnit.SECONDS));
+            assertFalse(target().exists());
+        } finally {
+            worker.submit(() -> {
+                for (AutoCloseable seam : onWorker) seam.close();
+                return null;
+            }).get();
+            worker.shutdownNow();
+        }
+    }
+
     @Test
     void progressCountsTheBytesWrittenAgainstTheLength() throws Exception {
         panel.enqueue(file("y".repeat(200_000)));

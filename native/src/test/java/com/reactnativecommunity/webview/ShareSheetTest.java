@@ -23,6 +23,7 @@ import android.net.Uri;
 
 import com.facebook.react.bridge.JavaOnlyArray;
 import com.facebook.react.bridge.JavaOnlyMap;
+import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UiThreadUtil;
 
 import java.io.IOException;
@@ -38,7 +39,8 @@ import org.junit.jupiter.api.Test;
 import org.mockito.MockedStatic;
 
 /**
- * The page's share through Android's share sheet, with the framework's real Intent and ClipData:
+ * The page's share through Android's share sheet, as the app calls it (the library's module), with
+ * the framework's real Intent and ClipData:
  * what the sheet is started with, and how its two reports (the app picked, the sheet's result)
  * settle the page's promise. The log is the fixture the Jest tests of the adapter replay.
  */
@@ -47,7 +49,8 @@ class ShareSheetTest {
     private static final String FILES = "content://" + PACKAGE + ".FileSystemFileProvider/cache/downloads/1766300000000/";
 
     private final Recording recording = new Recording();
-    private final Context application = mock(Context.class);
+    /** The app's context, as React Native gives the library's module. */
+    private final ReactApplicationContext application = mock(ReactApplicationContext.class);
     private final Activity activity = mock(Activity.class);
     private static final IntentSender SENDER = mock(IntentSender.class);
     private static final String CHOOSER_RESULT_INTENT_SENDER = "android.intent.extra.CHOOSER_RESULT_INTENT_SENDER";
@@ -55,7 +58,10 @@ class ShareSheetTest {
     private final List<BroadcastReceiver> receivers = new ArrayList<>();
     private final List<Runnable> delayed = new ArrayList<>();
     private final List<AutoCloseable> seams = new ArrayList<>();
-    private RNCWebViewShare share;
+    /** The library's module, through which the app shares and Android reports the sheet's result. */
+    private RNCWebViewModuleImpl module;
+    /** The activity the app shows, or none. */
+    private Activity current;
 
     @BeforeEach
     void setUp() {
@@ -95,7 +101,8 @@ class ShareSheetTest {
             return delayed.add(i.getArgument(0));
         });
         seams.add(ui);
-        share = new RNCWebViewShare(application);
+        when(application.getCurrentActivity()).thenAnswer(i -> current);
+        module = new RNCWebViewModuleImpl(application);
     }
 
     @AfterEach
@@ -105,7 +112,8 @@ class ShareSheetTest {
 
     private void js(JavaOnlyMap content, Activity from) {
         recording.js("shareContent", content);
-        share.share(from, content, recording.promise());
+        current = from;
+        module.shareContent(content, recording.promise());
     }
 
     /** The sheet reports the app the teacher picked. */
@@ -118,7 +126,8 @@ class ShareSheetTest {
 
     private void sheetClosed() {
         recording.framework("onActivityResult", RNCWebViewShare.SHARE_REQUEST);
-        share.onActivityResult(RNCWebViewShare.SHARE_REQUEST);
+        // Android reports every activity result of the app to the module.
+        module.onActivityResult(activity, RNCWebViewShare.SHARE_REQUEST, Activity.RESULT_CANCELED, null);
     }
 
     private void runDelayed() {
@@ -213,7 +222,7 @@ class ShareSheetTest {
     void anotherActivitysResultSettlesNothing() throws IOException {
         js(link(), activity);
         recording.framework("onActivityResult", RNCWebViewModuleImpl.PICKER);
-        share.onActivityResult(RNCWebViewModuleImpl.PICKER);
+        module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_OK, null);
         runDelayed();
         picked();
         check("share_other_activity_result", "the file chooser's result comes while the sheet is open");
