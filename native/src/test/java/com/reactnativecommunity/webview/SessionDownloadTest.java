@@ -317,6 +317,17 @@ class SessionDownloadTest {
             h.js("downloadWithSession", url, "FILE", Fixtures.sorted(options));
             h.module.downloadWithSession(url, fileUri, options, promise);
             assertEquals("name,grade\nSara,19\n", Files.readString(target().toPath(), StandardCharsets.UTF_8));
+            // Each request the servers saw, in order: the app's client follows each hop itself.
+            for (MockWebServer server : List.of(panel, other)) {
+                for (int n = server.getRequestCount(); n > 0; n--) {
+                    okhttp3.mockwebserver.RecordedRequest seen = server.takeRequest();
+                    Map<String, Object> hop = new java.util.TreeMap<>();
+                    hop.put("hop", server.url(seen.getPath()).toString());
+                    hop.put("cookie", seen.getHeader("Cookie"));
+                    hop.put("referer", seen.getHeader("Referer"));
+                    h.log.add(hop);
+                }
+            }
             Path folder = Path.of(System.getProperty("fixtures.dir")).resolveSibling("android_downloads");
             Fixtures.check(folder, "download_with_session",
                 "a download the panel redirects to a storage service: its progress and its answer", renamed(h.log));
