@@ -172,7 +172,12 @@ mkdirSync(deps, { recursive: true });
 const androidAll = '16-robolectric-13921718';
 // The Android versions the Robolectric suite runs at (its tests' @Config), with the framework each
 // needs and the Java that Robolectric runs it on.
+// The lowest the app supports (Expo's minSdk 24), the last before Android 13's dynamic-receiver
+// and notification-permission rules (30: the share's receiver takes androidx.core's permission
+// there), the version before the newest and the app's compileSdk and targetSdk.
 const ROBOLECTRIC_SDKS = [
+  { api: 24, name: 'Android 7.0', allInstrumented: '7.0.0_r1-robolectric-r1-i7', java: 17 },
+  { api: 30, name: 'Android 11', allInstrumented: '11-robolectric-6757853-i7', java: 17 },
   { api: 34, name: 'Android 14', allInstrumented: '14-robolectric-10818077-i7', java: 17 },
   { api: 36, name: 'Android 16', allInstrumented: `${androidAll}-i7`, java: 21 },
 ];
@@ -562,7 +567,8 @@ if (leftOut.length > 0)
       'to run it too, install one in /usr/lib/jvm (Debian 13: apt-get install openjdk-21-jdk-headless; ' +
       'elsewhere a Temurin 21 or later from adoptium.net) or point JAVA_HOME at it',
   );
-const ran = robolectricSdks.map((sdk) => sdk.name).join(' and ');
+const names = robolectricSdks.map((sdk) => sdk.name);
+const ran = names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : names.join('');
 console.log(
   `check:native: passed. The patched web view library and netinfo's module compile against ` +
     `Android's own classes, as the phone's build compiles them (JDK ${java}). ${testsRun} JVM tests ` +

@@ -4,6 +4,7 @@ import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.ArgumentMatchers.anyInt;
 import static org.mockito.ArgumentMatchers.anyLong;
+import static org.mockito.ArgumentMatchers.anyString;
 import static org.mockito.Mockito.doAnswer;
 import static org.mockito.Mockito.doThrow;
 import static org.mockito.Mockito.mock;
@@ -66,6 +67,7 @@ class ShareSheetTest {
     @BeforeEach
     void setUp() {
         when(application.getPackageName()).thenReturn(PACKAGE);
+        when(application.getApplicationContext()).thenReturn(application);
         doAnswer(i -> {
             BroadcastReceiver receiver = i.getArgument(0);
             IntentFilter filter = i.getArgument(1);
@@ -73,6 +75,15 @@ class ShareSheetTest {
             recording.framework("registerReceiver", filter.getAction(0), i.getArgument(4));
             return null;
         }).when(application).registerReceiver(any(), any(), any(), any(), anyInt());
+        // Below Android 13 androidx.core keeps the receiver the app's own with a permission only
+        // the app holds, which its manifest declares.
+        doAnswer(i -> {
+            BroadcastReceiver receiver = i.getArgument(0);
+            IntentFilter filter = i.getArgument(1);
+            receivers.add(receiver);
+            recording.framework("registerReceiver", filter.getAction(0), "permission " + i.getArgument(2));
+            return null;
+        }).when(application).registerReceiver(any(), any(), anyString(), any());
         doAnswer(i -> {
             receivers.remove((BroadcastReceiver) i.getArgument(0));
             recording.framework("unregisterReceiver");
@@ -101,13 +112,47 @@ class ShareSheetTest {
             return delayed.add(i.getArgument(0));
         });
         seams.add(ui);
+        // The app holds its own receiver permission (androidx.core's manifest declares it, which
+        // Gradle merges into the app's): Android's check of it goes through AppOps, native here.
+        MockedStatic<androidx.core.content.PermissionChecker> checker =
+            mockStatic(androidx.core.content.PermissionChecker.class);
+        checker.when(() -> androidx.core.content.PermissionChecker.checkSelfPermission(any(), anyString()))
+            .thenReturn(androidx.core.content.PermissionChecker.PERMISSION_GRANTED);
+        seams.add(checker);
         when(application.getCurrentActivity()).thenAnswer(i -> current);
         module = new RNCWebViewModuleImpl(application);
     }
 
     @AfterEach
     void tearDown() throws Exception {
+        android.os.Build.VERSION.SDK_INT = 36;
         for (AutoCloseable seam : seams) seam.close();
+    }
+
+    /**
+     * Each side of the version branch of the receiver's registration (Android 13's exported
+     * flag, and androidx.core's permission before it), at the versions the app ships for: the
+     * receiver is the app's own, and the sheet's two reports settle the share.
+     */
+    @org.junit.jupiter.params.ParameterizedTest(name = "API {0}")
+    @org.junit.jupiter.params.provider.ValueSource(ints = {24, 30, 32, 33, 36})
+    void theReceiverIsTheAppsOwnOnEveryVersion(int api) {
+        android.os.Build.VERSION.SDK_INT = api;
+        js(link(), activity);
+        picked();
+        js(link(), activity);
+        sheetClosed();
+        runDelayed();
+        List<Object> registered = new ArrayList<>();
+        List<Object> settled = new ArrayList<>();
+        for (Map<String, Object> entry : recording.log) {
+            if ("registerReceiver".equals(entry.get("native"))) registered.add(((List<?>) entry.get("args")).get(1));
+            if (entry.containsKey("resolves")) settled.add(entry.get("resolves"));
+        }
+        Object own = api >= 33 ? (Object) 4 : "permission " + PACKAGE + ".DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION";
+        assertEquals(List.of(own, own), registered);
+        assertEquals(List.of("shared", "aborted"), settled);
+        assertEquals(List.of(), receivers);
     }
 
     private void js(JavaOnlyMap content, Activity from) {

@@ -27,7 +27,7 @@ import org.robolectric.annotation.Config;
  * response header, read back, and written to disk.
  */
 @RunWith(RobolectricTestRunner.class)
-@Config(sdk = {34, 36}, shadows = {com.reactnativecommunity.webview.ShadowArguments.class},
+@Config(sdk = {24, 30, 34, 36}, shadows = {com.reactnativecommunity.webview.ShadowArguments.class},
         instrumentedPackages = {"com.facebook.react.bridge"})
 public class CookieModuleTest {
     private CookieManagerModule module;

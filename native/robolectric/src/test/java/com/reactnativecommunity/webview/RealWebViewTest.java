@@ -50,7 +50,7 @@ import org.robolectric.shadows.ShadowWebView;
  * event dispatcher.
  */
 @RunWith(RobolectricTestRunner.class)
-@Config(sdk = {34, 36}, shadows = {ShadowArguments.class}, instrumentedPackages = {"com.facebook.react.bridge"})
+@Config(sdk = {24, 30, 34, 36}, shadows = {ShadowArguments.class}, instrumentedPackages = {"com.facebook.react.bridge"})
 public class RealWebViewTest {
     private ActivityController<Activity> controller;
     private Context react;
