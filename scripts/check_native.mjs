@@ -375,6 +375,27 @@ for (const [name, sourceDir] of [...sourceDirs].sort()) {
   }
   inputs.push([name, namespace, manifest].join('\t'));
 }
+// The AARs' own manifests, which Gradle merges too: androidx.core's declares the permission that
+// keeps a dynamic receiver the app's own below Android 13 (the share sheet's report).
+for (const [groupId, artifactId, version, classifier] of aars) {
+  const unpacked = join(deps, artifactId);
+  const manifest = join(unpacked, 'AndroidManifest.xml');
+  if (!existsSync(manifest)) {
+    const aar = join(deps, `${[artifactId, version, classifier].filter(Boolean).join('-')}.aar`);
+    if (!existsSync(aar)) {
+      const coordinates = [groupId, artifactId, version, 'aar', classifier].filter(Boolean).join(':');
+      mvn([
+        'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy',
+        `-Dartifact=${coordinates}`,
+        `-DoutputDirectory=${deps}`,
+      ]);
+    }
+    mkdirSync(unpacked, { recursive: true });
+    run(join(javaHome, 'bin', 'jar'), ['xf', aar, 'AndroidManifest.xml'], { cwd: unpacked });
+  }
+  const namespace = /package="([\w.]+)"/.exec(readFileSync(manifest, 'utf8'))?.[1] ?? groupId;
+  inputs.push([`${groupId}:${artifactId}`, namespace, manifest].join('\t'));
+}
 const appGradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
 const applicationId = /applicationId\s+['"]([\w.]+)['"]/.exec(appGradle)?.[1];
 writeFileSync(

@@ -95,7 +95,9 @@ class MergedManifestTest {
                 // @react-native-community/netinfo
                 "ACCESS_NETWORK_STATE", "ACCESS_WIFI_STATE",
                 // expo-file-system and expo-image
-                "READ_EXTERNAL_STORAGE max 32", "WRITE_EXTERNAL_STORAGE max 32")), declared);
+                "READ_EXTERNAL_STORAGE max 32", "WRITE_EXTERNAL_STORAGE max 32",
+                // androidx.core: the app's own signature permission, which no dialog asks for
+                "ir.school.teacherpanel.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION")), declared);
     }
 
     /**
@@ -185,6 +187,23 @@ class MergedManifestTest {
                 "android.intent.action.MAIN android.intent.category.LAUNCHER",
                 "verified android.intent.action.VIEW android.intent.category.DEFAULT android.intent.category.BROWSABLE"
                         + " https://panel.school.test/teacherPanel/"), filters);
+    }
+
+    /**
+     * Below Android 13 androidx.core keeps the share sheet's receiver the app's own with this
+     * permission, which only apps signed as this one may hold, and the app holds it.
+     */
+    @Test
+    void theDynamicReceiverPermissionIsTheAppsOwn() throws Exception {
+        String name = "ir.school.teacherpanel.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION";
+        List<String> declared = new ArrayList<>();
+        for (Element permission : all("/manifest/permission")) {
+            declared.add(android(permission, "name") + " " + android(permission, "protectionLevel"));
+        }
+        assertEquals(List.of(name + " signature"), declared);
+        List<String> held = new ArrayList<>();
+        for (Element uses : all("/manifest/uses-permission")) held.add(android(uses, "name"));
+        assertTrue(held.contains(name), held.toString());
     }
 
     @Test
