@@ -39,6 +39,12 @@ const frameBreaker = `<!doctype html><html><head><meta charset="utf-8"><title>br
 <p id="breaker-ready">ready</p>
 </body></html>`;
 
+/** This server under its other loopback name: another origin than the page asked for by `req`. */
+function otherServiceOrigin(req) {
+  const { hostname, port } = new URL(`http://${req.headers.host ?? '127.0.0.1'}`);
+  return `http://${hostname === 'localhost' ? '127.0.0.1' : 'localhost'}:${port}`;
+}
+
 /** A frame of another origin that the unasked-for page embeds (the tests answer for its host). */
 export const AD_FRAME = 'https://ads.other-school-service.test/frame';
 
@@ -452,14 +458,12 @@ function panelRoutesFor(slowMs) {
     // An online class whose video room is another service's, in a frame allowed the camera.
     [`${PANEL}/video-class`]: {
       answer: (req, res) => {
-        const { hostname, port } = new URL(`http://${req.headers.host ?? '127.0.0.1'}`);
-        const other = hostname === 'localhost' ? '127.0.0.1' : 'localhost';
         res.writeHead(200, { ...html, 'cache-control': 'no-store' });
         res.end(
           page(
             'کلاس آنلاین',
             `<iframe id="video-room" title="video room" allow="camera; microphone" style="width:100%;height:220px"
-              src="http://${other}:${port}${VIDEO_ROOM_PATH}"></iframe>`,
+              src="${otherServiceOrigin(req)}${VIDEO_ROOM_PATH}"></iframe>`,
           ),
         );
       },
@@ -467,8 +471,6 @@ function panelRoutesFor(slowMs) {
     // The panel's own page sending the top elsewhere, and a frame of another service that tries.
     [`${PANEL}/takeovers`]: {
       answer: (req, res) => {
-        const { hostname, port } = new URL(`http://${req.headers.host ?? '127.0.0.1'}`);
-        const other = hostname === 'localhost' ? '127.0.0.1' : 'localhost';
         res.writeHead(200, { ...html, 'cache-control': 'no-store' });
         res.end(
           page(
@@ -481,7 +483,7 @@ function panelRoutesFor(slowMs) {
               onclick="top.location = window.URL.createObjectURL(new Blob(['<p id=blob-page>blob page</p>'], { type: 'text/html' }))">blob</button>
             <button id="blank-top" type="button" onclick="top.location = 'about:blank'">blank</button>
             <iframe id="breaker" title="breaker" style="width:100%;height:160px"
-              src="http://${other}:${port}${FRAME_BREAKER_PATH}"></iframe>`,
+              src="${otherServiceOrigin(req)}${FRAME_BREAKER_PATH}"></iframe>`,
           ),
         );
       },
