@@ -235,12 +235,12 @@ export class FrameSession {
     if (!this.watched.has(doc)) {
       this.watched.add(doc);
       watchPull(doc, this.pull);
-      sandboxForeignFrames(win);
-      keepTopTargetsInFrame(win);
       // Set again for each document: setting it twice adds nothing, and a new document may
       // come with its window's own `open` again.
       watchWindowOpen(win, (url) => this.openWindow(url));
       watchPageCapabilities(win, this.notificationPermission, this.handlers);
+      sandboxForeignFrames(win);
+      keepTopTargetsInFrame(win);
     }
     const windowKey = win.navigation ?? doc;
     if (this.watchedWindows.has(windowKey)) return;

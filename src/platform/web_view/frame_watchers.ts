@@ -174,7 +174,8 @@ export function sandboxForeignFrames(win: Window): void {
     const found = [...element.querySelectorAll('iframe')];
     return element.localName === 'iframe' ? [element as HTMLIFrameElement, ...found] : found;
   };
-  framesIn(doc.documentElement).forEach(guard);
+  // Seen as it begins (the app looks while it loads), the document may have no element yet.
+  doc.querySelectorAll('iframe').forEach(guard);
   new MutationObserver((records) => {
     for (const record of records) {
       if (record.type === 'attributes') framesIn(record.target).forEach(guard);
