@@ -176,7 +176,8 @@ export interface WebViewHandlers {
    */
   onUserTouch(): void;
   /**
-   * The page called `window.print()`; `title` is its document's title.
+   * The page called `window.print()`; `title` is its document's title, `from` who sent it as
+   * the platform reports it (the capabilities' messages: page_bridge.ts).
    * - Android: the page script in the top document (page_print_script.ts), signed with a token
    *   only the app and that script know.
    * - Web: never; the browser prints the frame itself.
