@@ -398,6 +398,34 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     ]);
   });
 
+  test.each<[string, 'loadUrl' | 'reload' | 'goBack', (c: WebViewController) => unknown]>([
+    ['command_load_url', 'loadUrl', (c) => c.loadUrl(`${HOME}/grades`)],
+    ['command_reload', 'reload', (c) => c.reload()],
+    ['command_go_back', 'goBack', (c) => c.goBack()],
+  ])(
+    '%s: the controller sends the command the native side was recorded running',
+    async (name, command, call) => {
+      const sent = jest.spyOn(Commands, command).mockImplementation(() => undefined);
+      const { created } = await mountAdapter();
+      // The library's reload also marks its view as loading: a render.
+      await act(async () => {
+        await call(created[0]!);
+      });
+      const [asked] = fixture(name).log;
+      expect(asked).toMatchObject({ js: command });
+      expect(sent.mock.calls.map(([, ...args]) => args)).toEqual([asked!.args]);
+    },
+  );
+
+  test('command_inject: a script for the page goes as the one text the native side was recorded running', async () => {
+    const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+    const { created } = await mountAdapter();
+    void created[0]!.readPageFile('blob:https://panel.school.test/1', () => undefined).catch(() => undefined);
+    const [asked] = fixture('command_inject').log;
+    expect(asked).toMatchObject({ js: 'injectJavaScript', args: [expect.any(String)] });
+    expect(inject.mock.calls.map(([, ...args]) => args.map((a) => typeof a))).toEqual([['string']]);
+  });
+
   // Who speaks is the frame and origin the native side reports, never the message: the token of
   // the top document's scripts is in each message here, as a page that read it would send it.
   const SPEAKERS: [Sender, boolean][] = [

@@ -87,6 +87,10 @@ const EXPECTED: Record<string, string[]> = {
   ],
   // The panel's page gets the app's script as it starts; the other origin's page does not.
   bridge_fallback: ['evaluate the bridge object', "evaluate the app's script", 'evaluate the bridge object'],
+  command_go_back: ['goBack'],
+  command_inject: ['evaluate window.__portalFiles&&window.__portalFiles("blob:x","r1");true;'],
+  command_load_url: [`loadUrl ${GRADES}`],
+  command_reload: ['reload'],
   download: [],
   download_page_file: ['listen ReactNativeWebView for *', 'evaluate the bridge object'],
   window_opened_with_gesture: [],

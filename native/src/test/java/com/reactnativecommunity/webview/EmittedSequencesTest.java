@@ -225,6 +225,12 @@ class EmittedSequencesTest {
                 openWindow(h, true, "https://video.other-school-service.test/room/7")),
             Arguments.of("window_opened_without_gesture", "a page's script opens a window with no tap", (Scenario) h ->
                 openWindow(h, false, "https://video.other-school-service.test/room/7")),
+            Arguments.of("command_load_url", "JS's loadUrl command: the web view loads the address", (Scenario) h ->
+                command(h, "loadUrl", HOME + "/grades")),
+            Arguments.of("command_reload", "JS's reload command", (Scenario) h -> command(h, "reload")),
+            Arguments.of("command_go_back", "JS's goBack command", (Scenario) h -> command(h, "goBack")),
+            Arguments.of("command_inject", "JS's injectJavaScript command: run in the main frame as given", (Scenario) h ->
+                command(h, "injectJavaScript", "window.__portalFiles&&window.__portalFiles(\"blob:x\",\"r1\");true;")),
             Arguments.of("download_without_handler", "without a JS download handler the library hands the download to DownloadManager", (Scenario) h -> {
                 DownloadListener listener = downloadListener(h);
                 listener.onDownloadStart(HOME + "/report?id=4", "Mozilla/5.0", "attachment; filename=\"report.xlsx\"",

@@ -205,7 +205,7 @@ final class NativeHarness implements AutoCloseable {
                 return posted.add(i.getArgument(0));
             }
         });
-        for (String watched : new String[] {"onPause", "onResume", "loadUrl", "evaluateJavascript"}) {
+        for (String watched : new String[] {"onPause", "onResume", "loadUrl", "evaluateJavascript", "reload", "goBack"}) {
             watch(watched);
         }
         client.setProgressChangedFilter(webView.progressChangedFilter);
@@ -432,6 +432,8 @@ final class NativeHarness implements AutoCloseable {
             case "onPause" -> doAnswer(answer).when(webView).onPause();
             case "onResume" -> doAnswer(answer).when(webView).onResume();
             case "loadUrl" -> doAnswer(answer).when(webView).loadUrl(any(String.class));
+            case "reload" -> doAnswer(answer).when(webView).reload();
+            case "goBack" -> doAnswer(answer).when(webView).goBack();
             case "evaluateJavascript" -> doAnswer(i -> {
                 framework(method, i.<String>getArgument(0));
                 return null;
