@@ -775,12 +775,20 @@ describe('the Android web view adapter, replaying what the native layer emits', 
   test('a dead renderer gives a fresh web view on the start address behind the loading overlay', async () => {
     const { f, created, native, replay } = await mountAdapter();
     await replay('page_loads');
-    await fireEvent(native(), 'renderProcessGone', syntheticEvent({ didCrash: true }));
-    await act(flush);
+    await replay('render_process_gone');
     expect(created).toHaveLength(2);
     expect(f.state.webViewController).toBe(created[1]);
     expect(native().props.source).toEqual({ uri: HOME, keepState: true, restoreState: false });
     await expect(created[1]!.currentUrl()).resolves.toBeNull();
+  });
+
+  test('a resource of the page that fails its certificate leaves the page as it is', async () => {
+    const { f, heard, replay } = await mountAdapter();
+    await replay('page_loads');
+    heard.length = 0;
+    await replay('sub_resource_ssl_error');
+    expect(heard).toEqual(['failed main=false']);
+    expect(f.state.display).toEqual({ kind: 'none' });
   });
 
   test('a pull runs the refresh action and the load end takes the indicator down', async () => {

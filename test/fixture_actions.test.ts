@@ -92,6 +92,9 @@ const EXPECTED: Record<string, string[]> = {
   command_load_url: [`loadUrl ${GRADES}`],
   command_reload: ['reload'],
   download: [],
+  render_process_gone: [],
+  // Cancelled, never proceeded: the page goes on without the resource.
+  sub_resource_ssl_error: ['SslErrorHandler.cancel'],
   download_page_file: ['listen ReactNativeWebView for *', 'evaluate the bridge object'],
   window_opened_with_gesture: [],
   window_opened_without_gesture: [],

@@ -231,6 +231,22 @@ class EmittedSequencesTest {
             Arguments.of("command_go_back", "JS's goBack command", (Scenario) h -> command(h, "goBack")),
             Arguments.of("command_inject", "JS's injectJavaScript command: run in the main frame as given", (Scenario) h ->
                 command(h, "injectJavaScript", "window.__portalFiles&&window.__portalFiles(\"blob:x\",\"r1\");true;")),
+            Arguments.of("render_process_gone", "the page's renderer crashed: the library reports it and keeps the app alive", (Scenario) h -> {
+                android.webkit.RenderProcessGoneDetail detail = mock(android.webkit.RenderProcessGoneDetail.class);
+                when(detail.didCrash()).thenReturn(true);
+                h.returns(h.client.onRenderProcessGone(h.webView, detail));
+            }),
+            Arguments.of("sub_resource_ssl_error", "an image of the page fails its certificate: the request is cancelled and reported as a sub-resource's", (Scenario) h -> {
+                android.webkit.SslErrorHandler handler = mock(android.webkit.SslErrorHandler.class);
+                doAnswer(i -> {
+                    h.framework("SslErrorHandler.cancel");
+                    return null;
+                }).when(handler).cancel();
+                android.net.http.SslError error = mock(android.net.http.SslError.class);
+                when(error.getUrl()).thenReturn("https://cdn.other.test/logo.png");
+                when(error.getPrimaryError()).thenReturn(android.net.http.SslError.SSL_UNTRUSTED);
+                h.client.onReceivedSslError(h.webView, handler, error);
+            }),
             Arguments.of("download_without_handler", "without a JS download handler the library hands the download to DownloadManager", (Scenario) h -> {
                 DownloadListener listener = downloadListener(h);
                 listener.onDownloadStart(HOME + "/report?id=4", "Mozilla/5.0", "attachment; filename=\"report.xlsx\"",
