@@ -225,6 +225,20 @@ export function senderRefusal(from: PageSender, what: string, addresses: PortalA
   return null;
 }
 
+/** senderRefusal, and the page the web view shows must be the panel's too. */
+function panelPageRefusal(
+  pageUrl: string | null,
+  from: PageSender,
+  what: string,
+  addresses: PortalAddresses,
+): string | null {
+  const refusal = senderRefusal(from, what, addresses);
+  if (refusal !== null) return refusal;
+  return pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin)
+    ? `a page of another origin asked to ${what}`
+    : null;
+}
+
 /**
  * A page's `window.print()`: the panel's own page prints, as a browser's tab would; Chrome
  * shows its print dialog for a page's script without a tap, but stops a page that asks again
@@ -238,10 +252,8 @@ export function routePrint(
   printsWithoutTap: number,
   addresses: PortalAddresses,
 ): PrintRoute {
-  const refusal = senderRefusal(from, 'print', addresses);
+  const refusal = panelPageRefusal(pageUrl, from, 'print', addresses);
   if (refusal !== null) return { kind: 'refuse', why: refusal };
-  if (pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin))
-    return { kind: 'refuse', why: 'a page of another origin asked to print' };
   if (activation.recentTap || printsWithoutTap === 0) return { kind: 'print' };
   return { kind: 'refuse', why: 'the page asked to print again without a tap' };
 }
@@ -257,10 +269,8 @@ export function routeShare(
   activation: Activation,
   addresses: PortalAddresses,
 ): { kind: 'share' } | { kind: 'refuse'; why: string } {
-  const refusal = senderRefusal(from, 'share', addresses);
+  const refusal = panelPageRefusal(pageUrl, from, 'share', addresses);
   if (refusal !== null) return { kind: 'refuse', why: refusal };
-  if (pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin))
-    return { kind: 'refuse', why: 'a page of another origin asked to share' };
   if (!isActivated('top', activation))
     return { kind: 'refuse', why: 'the page asked to share without a tap' };
   return { kind: 'share' };
@@ -278,10 +288,8 @@ export function routeNotification(
   notificationUrl: string | null,
   addresses: PortalAddresses,
 ): { kind: 'show'; url: string } | { kind: 'refuse'; why: string } {
-  const refusal = senderRefusal(from, 'notify', addresses);
+  const refusal = panelPageRefusal(pageUrl, from, 'notify', addresses);
   if (refusal !== null) return { kind: 'refuse', why: refusal };
-  if (pageUrl === null || !isSameOrigin(pageUrl, addresses.portalOrigin))
-    return { kind: 'refuse', why: 'a page of another origin asked to notify' };
   return {
     kind: 'show',
     url:

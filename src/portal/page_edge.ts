@@ -49,7 +49,6 @@ export const TAP_WINDOW_MICROS = 5_000_000;
 /** An origin whose question went unanswered or was dismissed this often is no longer asked. */
 export const EMBARGO_AFTER = 3;
 
-/** The page's promise, settled as Chrome settles it. */
 /**
  * How long a share sheet may go without an answer: as long as the app waits for a download. The
  * answer comes when the teacher picks an app or backs out; one who stays away longer has left.
@@ -61,6 +60,7 @@ export const SHARE_SHEET_MS = 10 * 60_000;
  * them; a page in a loop cannot bury the teacher's other notifications.
  */
 export const NOTIFICATIONS_PER_SECOND = 5;
+/** The page's promise, settled as Chrome settles it. */
 const SHARE_DENIED: PageShareAnswer = { error: 'NotAllowedError', message: 'Permission denied' };
 const SHARE_CANCELED: PageShareAnswer = { error: 'AbortError', message: 'Share canceled' };
 const SHARE_FAILED: PageShareAnswer = { error: 'AbortError', message: 'Share failed' };

@@ -56,7 +56,7 @@ export function useAndroidEvents({
   handlers,
   dispatchPull,
   pageFiles,
-  printToken,
+  pageToken,
   onRenderProcessGone,
 }: {
   ref: RefObject<WebView | null>;
@@ -65,8 +65,8 @@ export function useAndroidEvents({
   handlers: WebViewHandlers;
   dispatchPull: (event: PullEvent) => void;
   pageFiles: PageFileReader;
-  /** Signs the print and share requests of the top document's scripts (page_print.ts, page_share.ts). */
-  printToken: string;
+  /** Signs the requests of the top document's capability scripts (page_bridge.ts). */
+  pageToken: string;
   onRenderProcessGone: () => void;
 }) {
   // The address of a main page the server answered with 500 or more. Android
@@ -181,7 +181,7 @@ export function useAndroidEvents({
       if (!message) return;
       dispatchPageMessage(message, {
         from: senderOf(e.nativeEvent),
-        token: printToken,
+        token: pageToken,
         handlers,
         // The teacher's touches on the view tell; the message does not.
         hasGesture: null,

@@ -59,8 +59,13 @@ function AndroidPortalWebView({
     [setPullOn],
   );
   const [pageFiles] = useState(() => new PageFileReader());
-  const [printToken] = useState(() => newRequestId());
+  const [pageToken] = useState(() => newRequestId());
   const messagingOrigins = useMemo(() => [panelOrigin], [panelOrigin]);
+  // Made again only when the permission the page is told changes, not at each touch's render.
+  const scripts = useMemo(
+    () => pageScripts({ token: pageToken, notificationPermission, pageFilesScript: pageFiles.script }),
+    [pageToken, notificationPermission, pageFiles],
+  );
   // Read at start and again when the teacher changes the phone's font size.
   const { fontScale } = useWindowDimensions();
 
@@ -116,7 +121,7 @@ function AndroidPortalWebView({
     handlers,
     dispatchPull,
     pageFiles,
-    printToken,
+    pageToken,
     onRenderProcessGone,
   });
 
@@ -140,11 +145,7 @@ function AndroidPortalWebView({
         textZoom={textZoomFor(fontScale)}
         // The page's capabilities (page_bridge.ts), for the panel's own documents alone: Chromium
         // runs their scripts at each such document's start and hears only those documents.
-        injectedJavaScriptBeforeContentLoaded={pageScripts({
-          token: printToken,
-          notificationPermission,
-          pageFilesScript: pageFiles.script,
-        })}
+        injectedJavaScriptBeforeContentLoaded={scripts}
         messagingOrigins={messagingOrigins}
         {...events}
       />

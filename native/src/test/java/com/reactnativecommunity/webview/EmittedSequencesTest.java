@@ -447,8 +447,7 @@ class EmittedSequencesTest {
         entry.put("prop", name);
         entry.put("value", value instanceof com.facebook.react.bridge.ReadableArray array ? array.toArrayList() : value);
         h.log.add(entry);
-        RNCWebViewWrapper wrapper = mock(RNCWebViewWrapper.class);
-        when(wrapper.getWebView()).thenReturn(h.webView);
+        RNCWebViewWrapper wrapper = wrapperOf(h);
         RNCWebViewManager manager = new RNCWebViewManager();
         switch (name) {
             case "messagingEnabled" -> manager.setMessagingEnabled(wrapper, (Boolean) value);
@@ -460,9 +459,14 @@ class EmittedSequencesTest {
 
     private static void command(NativeHarness h, String name, Object... args) {
         h.js(name, args);
+        new RNCWebViewManager().receiveCommand(wrapperOf(h), name, NativeHarness.array(args));
+    }
+
+    /** The view React Native holds around the harness's web view. */
+    private static RNCWebViewWrapper wrapperOf(NativeHarness h) {
         RNCWebViewWrapper wrapper = mock(RNCWebViewWrapper.class);
         when(wrapper.getWebView()).thenReturn(h.webView);
-        new RNCWebViewManager().receiveCommand(wrapper, name, NativeHarness.array(args));
+        return wrapper;
     }
 
     /** A request of a tap (a link the user followed). */
