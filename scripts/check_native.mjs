@@ -1,9 +1,9 @@
-// Proves the patched react-native-webview Android layer, and netinfo's module that the app calls
-// directly, on the JVM, without an Android SDK: the patch applies, every Java and Kotlin source
-// compiles against Android's framework classes (Robolectric's android-all, API 36) and React
-// Native's published classes, and the JVM tests find the sequences committed in
-// test/fixtures/android_webview and test/fixtures/android_netinfo (which the Jest tests of the
-// Android adapters replay). `--update-fixtures` rewrites those files instead of comparing.
+// Proves the patched react-native-webview Android layer, netinfo's module that the app calls
+// directly, and the app's own module (modules/panel-device) on the JVM, without an Android SDK:
+// the patch applies, every Java and Kotlin source compiles against Android's framework classes
+// (Robolectric's android-all, API 36) and React Native's published classes, and the JVM tests
+// find the sequences committed in test/fixtures/android_* (which the Jest tests of the Android
+// adapters replay). `--update-fixtures` rewrites those files instead of comparing.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -123,8 +123,8 @@ try {
   process.exit(1);
 }
 
-// The codegen classes of each library compiled here: the web view's from its patched spec, and
-// netinfo's, whose module the app's connectivity adapter calls directly.
+// The codegen classes of each library compiled here: the web view's from its patched spec,
+// netinfo's, whose module the app's connectivity adapter calls directly, and the app's own.
 const codegenLibraries = [
   ['codegen', join(library, 'src'), 'RNCWebViewSpec', 'com.reactnativecommunity.webview', 'all'],
   [
@@ -132,6 +132,14 @@ const codegenLibraries = [
     join(netinfo, 'src', 'internal'),
     'RNCNetInfoSpec',
     'com.reactnativecommunity.netinfo',
+    'modules',
+  ],
+  // The app's own module, as React Native's Gradle plugin generates it from its package.json.
+  [
+    'codegen-panel-device',
+    join(root, 'modules', 'panel-device', 'src'),
+    'PanelDeviceSpec',
+    'app.teacherpanel.device',
     'modules',
   ],
 ];
@@ -591,7 +599,8 @@ if (leftOut.length > 0)
 const names = robolectricSdks.map((sdk) => sdk.name);
 const ran = names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : names.join('');
 console.log(
-  `check:native: passed. The patched web view library and netinfo's module compile against ` +
+  `check:native: passed. The patched web view library, netinfo's module and the app's own module ` +
+    `compile against ` +
     `Android's own classes, as the phone's build compiles them (JDK ${java}). ${testsRun} JVM tests ` +
     `pass, and ${robolectricRun} more run the library's real web view on ${ran} (Robolectric, JDK ` +
     `${javaMajor(robolectricHome)}). ` +

@@ -11,7 +11,7 @@ import {
   Platform,
 } from 'react-native';
 
-import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import PanelDevice from 'panel-device';
 
 import { createAppLinks } from '../src/platform/app_links';
 import { connectivityService, NET_STATE_EVENT, UNKNOWN_RETRY_MS } from '../src/platform/connectivity';
@@ -253,7 +253,7 @@ describe('a file fetched on Android', () => {
       resolves?: Record<string, unknown>;
     }[];
   };
-  const native = jest.mocked(WebViewModule);
+  const native = jest.mocked(PanelDevice);
   type Answer = {
     status?: number;
     contentDisposition?: string | null;

@@ -19,6 +19,8 @@ const ROOTS = [
   'node_modules/react-native/ReactAndroid/src/main/java',
   'node_modules/react-native/Libraries',
   'src',
+  'modules/panel-device/android',
+  'modules/panel-device/src',
   'native/src',
 ];
 const SOURCE = /\.(java|kt|ts|tsx|js|mjs)$/;

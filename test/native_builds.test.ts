@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
@@ -217,6 +217,22 @@ describe('the release build', () => {
       /findProperty\('expo\.gif\.enabled'\)[\s\S]*if \(isGifEnabled\) \{[^}]*implementation\("com\.facebook\.fresco:animated-gif:/,
     );
   });
+
+  test("builds the app's own module in: autolinked from its package, its spec generated", async () => {
+    const { stdout } = await run(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      { cwd: copy },
+    );
+    const android = JSON.parse(stdout).dependencies['panel-device']?.platforms?.android;
+    expect(android).toMatchObject({
+      packageImportPath: 'import app.teacherpanel.device.PanelDevicePackage;',
+      packageInstance: 'new PanelDevicePackage()',
+      // React Native's Gradle plugin generates NativePanelDeviceSpec under this name.
+      libraryName: 'PanelDeviceSpec',
+    });
+    expect(realpathSync(android.sourceDir)).toBe(join(realpathSync(copy), 'modules/panel-device/android'));
+  }, 60_000);
 
   test('takes no part in backups, so the web view cookies (the login) stay on the phone', () => {
     expect(main).toContain('android:allowBackup="false"');

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import PanelDevice from 'panel-device';
 
 import { notifications } from '../src/platform/notifications';
 import type { PageNotification, PageNotificationPermission } from '../src/platform/web_view/types';
@@ -127,7 +127,7 @@ const fixtures: Fixture[] = readdirSync(join(__dirname, 'fixtures/android_notifi
 );
 
 describe("Android's notifications, replayed from the native module's recordings", () => {
-  const native = jest.mocked(WebViewModule);
+  const native = jest.mocked(PanelDevice);
 
   test('the adapter asks as the recording was made, and a tap opens the address as a link into the app', async () => {
     native.showNotification.mockClear();

@@ -4,6 +4,11 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: {
     isFileUploadSupported: jest.fn(async () => true),
     shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+jest.mock('panel-device/src/NativePanelDevice', () => ({
+  __esModule: true,
+  default: {
     downloadWithSession: jest.fn(async () => ({
       status: 200,
       url: '',

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import PanelDevice from 'panel-device';
 
 import { sharing } from '../src/platform/sharing';
 import type { SharedContent } from '../src/platform/sharing/types';
@@ -239,7 +239,7 @@ const fixtures: Fixture[] = readdirSync(join(__dirname, 'fixtures/android_share'
 );
 
 describe("the Android share sheet, replayed from the native module's recordings", () => {
-  const native = jest.mocked(WebViewModule);
+  const native = jest.mocked(PanelDevice);
   const content: Record<string, SharedContent> = {
     link: {
       title: 'کارنامهٔ سارا',

@@ -1,7 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
-import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import PanelDevice, { DOWNLOAD_PROGRESS_EVENT } from 'panel-device';
 
-/** What the web view library's native download answers: the last hop of its redirects. */
+/** What the app's native download answers: the last hop of its redirects. */
 export type SessionAnswer = {
   status: number;
   url: string;
@@ -9,14 +9,29 @@ export type SessionAnswer = {
   contentDisposition: string | null;
 };
 
-/** The event the native download reports its bytes with (RNCWebViewModuleImpl.java). */
-export const DOWNLOAD_PROGRESS_EVENT = 'RNCWebViewDownloadProgress';
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The native answer as the app reads it; one of another shape fails the download, not later code. */
+export function sessionAnswerFrom(answer: object): SessionAnswer {
+  // Native maps are untyped to TypeScript: each field is read as unknown and checked.
+  const fields = answer as Partial<Record<keyof SessionAnswer, unknown>>;
+  const { status, url } = fields;
+  if (typeof status !== 'number' || typeof url !== 'string') {
+    throw new Error('The download ended without a status and an address.');
+  }
+  return {
+    status,
+    url,
+    mimeType: textOrNull(fields.mimeType),
+    contentDisposition: textOrNull(fields.contentDisposition),
+  };
+}
 
 let nextDownload = 0;
 
 /**
  * Fetches `url` into the file at `fileUri` with the web view's own session: the patched web
- * view library follows each redirect itself, with the cookies Android's cookie store holds for
+ * app's module (modules/panel-device) follows each redirect itself, with the cookies Android's cookie store holds for
  * that hop, refuses https to http, and sends the Referer a browser would for `pageUrl`
  * (docs/android-webview.md, "Downloads"). Rejects on a network failure, a refused redirect or
  * an abort, leaving no file; an answer that is no 2xx resolves with its status and no file.
@@ -47,20 +62,15 @@ export async function sessionDownload(
         },
       )
     : null;
-  const cancel = () => WebViewModule.cancelDownload(id);
+  const cancel = () => PanelDevice.cancelDownload(id);
   signal?.addEventListener('abort', cancel, { once: true });
   try {
-    const answer = await WebViewModule.downloadWithSession(url, fileUri, {
+    const answer = await PanelDevice.downloadWithSession(url, fileUri, {
       id,
       ...(pageUrl === null ? {} : { pageUrl }),
       ...(userAgent === null ? {} : { userAgent }),
     });
-    return {
-      status: answer.status,
-      url: answer.url,
-      mimeType: answer.mimeType ?? null,
-      contentDisposition: answer.contentDisposition ?? null,
-    };
+    return sessionAnswerFrom(answer);
   } finally {
     progress?.remove();
     signal?.removeEventListener('abort', cancel);

@@ -49,7 +49,7 @@ export interface FileWriter {
 /**
  * Fetches a file of the panel with the teacher's session, so that another app gets the file,
  * not an address it could not open without the login.
- * - Android: the patched web view library's native download (session_download.ts): each
+ * - Android: the app's own module's download (session_download.ts): each
  *   redirect hop with the cookies Android's cookie store holds for it (HttpOnly ones too), no
  *   https to http, the Referer a browser would send and the web view's user agent; the answer
  *   is streamed to the app's cache by native code, never through JS, and given as

@@ -1,11 +1,11 @@
-import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import PanelDevice from 'panel-device';
 
 import { appName } from '../deployment';
 import type { Notifications } from './types';
 
 export const notifications: Notifications = {
   show: (n) =>
-    WebViewModule.showNotification({
+    PanelDevice.showNotification({
       title: n.title,
       ...(n.body === null ? {} : { body: n.body }),
       ...(n.tag === null ? {} : { tag: n.tag }),

@@ -12,7 +12,7 @@ export type AppNotification = {
 export interface Notifications {
   /**
    * Shows `notification`; rejects when the app's notifications are off.
-   * - Android: the patched web view library's `showNotification`: androidx's NotificationCompat
+   * - Android: the app's own module's `showNotification` (modules/panel-device): androidx's NotificationCompat
    *   on one channel named after the app; a tap starts the app's activity with `url` as a link
    *   into the app, which the app-link port reports like any other.
    * - Web: the browser's `Notification` of the app's page.

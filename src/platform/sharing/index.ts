@@ -1,11 +1,11 @@
-import WebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import PanelDevice from 'panel-device';
 
 import type { Sharing } from './types';
 
 export const sharing: Sharing = {
   hasSheet: true,
   share: (content) =>
-    WebViewModule.shareContent({
+    PanelDevice.shareContent({
       ...(content.title === null ? {} : { title: content.title }),
       ...(content.text === null ? {} : { text: content.text }),
       dialogTitle: content.sheetTitle,

@@ -20,7 +20,7 @@ export interface Sharing {
   /**
    * `shared` once the teacher picked an app, `aborted` when they closed the sheet; rejects when
    * no sheet can be shown.
-   * - Android: the patched web view library's `shareContent`: the system's share sheet
+   * - Android: the app's own module's `shareContent` (modules/panel-device): the system's share sheet
    *   (`Intent.createChooser` with an IntentSender that reports the app picked), the files
    *   with a read grant through the intent's clip.
    * - Web: the browser's `navigator.share`, text only.

@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview;
+package app.teacherpanel.device;
 
 import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.ArgumentMatchers.anyInt;
@@ -22,6 +22,8 @@ import androidx.core.app.NotificationChannelCompat;
 import androidx.core.app.NotificationManagerCompat;
 
 import com.facebook.react.bridge.JavaOnlyMap;
+
+import com.reactnativecommunity.webview.Fixtures;
 
 import java.io.IOException;
 import java.nio.file.Path;
@@ -50,7 +52,7 @@ class NotificationTest {
     private final List<AutoCloseable> seams = new ArrayList<>();
     private boolean enabled = true;
     private int iconResource = OWN_ICON;
-    private RNCWebViewNotification notifications;
+    private PageNotification notifications;
     private final List<androidx.core.app.NotificationCompat.Builder> built = new ArrayList<>();
 
     @BeforeEach
@@ -96,7 +98,7 @@ class NotificationTest {
             return mock(PendingIntent.class);
         });
         seams.add(pending);
-        notifications = new RNCWebViewNotification(application) {
+        notifications = new PageNotification(application) {
             // Android draws a notification's views with native graphics the JVM lacks: what the
             // builder holds is what Android would draw.
             @Override

@@ -1,10 +1,12 @@
-package com.reactnativecommunity.webview;
+package app.teacherpanel.device;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertNull;
 import static org.junit.jupiter.api.Assertions.assertThrows;
 import static org.junit.jupiter.api.Assertions.assertTrue;
+
+import com.reactnativecommunity.webview.Fixtures;
 
 import java.io.File;
 import java.io.IOException;
@@ -48,7 +50,7 @@ class SessionDownloadTest {
     @TempDir Path folder;
 
     /** Cookies by origin, as Android's CookieManager answers getCookie (a header's text). */
-    private final RNCWebViewSessionDownload.CookieStore cookies = new RNCWebViewSessionDownload.CookieStore() {
+    private final SessionDownload.CookieStore cookies = new SessionDownload.CookieStore() {
         @Override
         public String cookieHeaderFor(String url) {
             return jar.get(origin(HttpUrl.get(url)));
@@ -79,8 +81,8 @@ class SessionDownloadTest {
         other.shutdown();
     }
 
-    private RNCWebViewSessionDownload download() {
-        return new RNCWebViewSessionDownload(new OkHttpClient(), cookies);
+    private SessionDownload download() {
+        return new SessionDownload(new OkHttpClient(), cookies);
     }
 
     private File target() {
@@ -104,7 +106,7 @@ class SessionDownloadTest {
     void aRedirectToAnotherOriginCarriesNoneOfThePanelsCookiesAndOnlyTheOrigin() throws Exception {
         panel.enqueue(redirect(other.url("/bucket/grades.csv?sig=1")));
         other.enqueue(file("name,grade\n"));
-        RNCWebViewSessionDownload.Result result = download().fetch(
+        SessionDownload.Result result = download().fetch(
             panel.url("/files/grades.csv").toString(), page(), "Mozilla/5.0 (Linux; Android 16; wv)", target(), null);
 
         RecordedRequest first = panel.takeRequest();
@@ -169,7 +171,7 @@ class SessionDownloadTest {
             OkHttpClient trusting = new OkHttpClient.Builder()
                 .sslSocketFactory(client.sslSocketFactory(), client.trustManager())
                 .build();
-            RNCWebViewSessionDownload download = new RNCWebViewSessionDownload(trusting, cookies);
+            SessionDownload download = new SessionDownload(trusting, cookies);
             String url = secure.url("/files/grades.csv").toString();
             IOException refused = assertThrows(IOException.class,
                 () -> download.fetch(url, secure.url("/page").toString(), null, target(), null));
@@ -181,7 +183,7 @@ class SessionDownloadTest {
 
     @Test
     void moreThanTwentyRedirectsEndTheDownload() throws Exception {
-        for (int i = 0; i <= RNCWebViewSessionDownload.MAX_REDIRECTS; i++) {
+        for (int i = 0; i <= SessionDownload.MAX_REDIRECTS; i++) {
             panel.enqueue(redirect(panel.url("/loop/" + i)));
         }
         IOException endless = assertThrows(IOException.class,
@@ -195,7 +197,7 @@ class SessionDownloadTest {
     @CsvSource({"401", "403", "404", "500"})
     void anAnswerThatIsNoFileLeavesNone(int status) throws Exception {
         panel.enqueue(new MockResponse().setResponseCode(status).setBody("<html>login</html>"));
-        RNCWebViewSessionDownload.Result result =
+        SessionDownload.Result result =
             download().fetch(panel.url("/f.csv").toString(), null, null, target(), null);
         assertEquals(status, result.status);
         assertFalse(target().exists());
@@ -204,7 +206,7 @@ class SessionDownloadTest {
     @Test
     void aCancelMidFileEndsItAndLeavesNoFile() throws Exception {
         panel.enqueue(file("x".repeat(1_000_000)).throttleBody(64 * 1024, 50, TimeUnit.MILLISECONDS));
-        RNCWebViewSessionDownload download = download();
+        SessionDownload download = download();
         List<Long> progress = new ArrayList<>();
         assertThrows(IOException.class, () -> download.fetch(panel.url("/big.csv").toString(), null, null, target(),
             (written, total) -> {
@@ -219,7 +221,7 @@ class SessionDownloadTest {
     void aCancelWhileTheServerIsSilentEndsTheDownloadAtOnce() throws Exception {
         // A server that takes the request and never answers.
         try (java.net.ServerSocket silent = new java.net.ServerSocket(0, 1, java.net.InetAddress.getLoopbackAddress())) {
-            RNCWebViewSessionDownload download = download();
+            SessionDownload download = download();
             java.util.concurrent.CompletableFuture<Throwable> ended = java.util.concurrent.CompletableFuture.supplyAsync(() -> {
                 try {
                     download.fetch("http://127.0.0.1:" + silent.getLocalPort() + "/slow.csv", null, null, target(), null);
@@ -251,22 +253,23 @@ class SessionDownloadTest {
             maps.when(com.facebook.react.bridge.Arguments::createMap).thenAnswer(i -> new com.facebook.react.bridge.JavaOnlyMap());
             onWorker.add(maps);
         }).get();
-        try (NativeHarness h = new NativeHarness()) {
-            h.module.mDownloadCookies = cookies;
-            h.module.mDownloadExecutor = worker;
+        try {
+            PanelDeviceModule module = module(new Recording());
+            module.mDownloadCookies = cookies;
+            module.mDownloadExecutor = worker;
             java.util.concurrent.CompletableFuture<String> outcome = new java.util.concurrent.CompletableFuture<>();
             com.facebook.react.bridge.Promise promise = org.mockito.Mockito.mock(com.facebook.react.bridge.Promise.class);
             org.mockito.Mockito.doAnswer(i -> outcome.complete("resolved")).when(promise).resolve(org.mockito.ArgumentMatchers.any());
             org.mockito.Mockito.doAnswer(i -> outcome.complete("rejected " + i.getArgument(0))).when(promise)
                 .reject(org.mockito.ArgumentMatchers.anyString(), org.mockito.ArgumentMatchers.<String>any(),
                     org.mockito.ArgumentMatchers.<Throwable>any());
-            h.module.downloadWithSession(panel.url("/big.csv").toString(), target().toURI().toString(),
+            module.downloadWithSession(panel.url("/big.csv").toString(), target().toURI().toString(),
                 com.facebook.react.bridge.JavaOnlyMap.of("id", "DOWNLOAD"), promise);
             // Some of the file has come: the transfer is under way.
             long deadline = System.nanoTime() + TimeUnit.SECONDS.toNanos(10);
             while (target().length() < 128 * 1024 && System.nanoTime() < deadline) Thread.sleep(5);
             assertTrue(target().length() >= 128 * 1024, "the file began to arrive");
-            h.module.cancelDownload("DOWNLOAD");
+            module.cancelDownload("DOWNLOAD");
             // At 64 KiB per 50 ms the rest would take about 6 s; cancelled, it ends at once.
             assertEquals("rejected E_DOWNLOAD", outcome.get(4, TimeUnit.SECONDS));
             assertFalse(target().exists());
@@ -300,9 +303,13 @@ class SessionDownloadTest {
     void theModuleReportsAndAnswersAsTheFixtureRecords() throws Exception {
         panel.enqueue(redirect(other.url("/bucket/grades.csv?sig=1")));
         other.enqueue(file("name,grade\nSara,19\n"));
-        try (NativeHarness h = new NativeHarness()) {
-            h.module.mDownloadExecutor = Runnable::run;
-            h.module.mDownloadCookies = cookies;
+        Recording h = new Recording();
+        try (org.mockito.MockedStatic<com.facebook.react.bridge.Arguments> maps =
+                org.mockito.Mockito.mockStatic(com.facebook.react.bridge.Arguments.class)) {
+            maps.when(com.facebook.react.bridge.Arguments::createMap).thenAnswer(i -> new com.facebook.react.bridge.JavaOnlyMap());
+            PanelDeviceModule module = module(h);
+            module.mDownloadExecutor = Runnable::run;
+            module.mDownloadCookies = cookies;
             com.facebook.react.bridge.Promise promise = org.mockito.Mockito.mock(com.facebook.react.bridge.Promise.class);
             org.mockito.Mockito.doAnswer(i -> {
                 Map<String, Object> entry = new java.util.TreeMap<>();
@@ -315,7 +322,7 @@ class SessionDownloadTest {
             com.facebook.react.bridge.JavaOnlyMap options = com.facebook.react.bridge.JavaOnlyMap.of(
                 "id", "DOWNLOAD", "pageUrl", page(), "userAgent", "Mozilla/5.0 (Linux; Android 16; wv)");
             h.js("downloadWithSession", url, "FILE", Fixtures.sorted(options));
-            h.module.downloadWithSession(url, fileUri, options, promise);
+            module.downloadWithSession(url, fileUri, options, promise);
             assertEquals("name,grade\nSara,19\n", Files.readString(target().toPath(), StandardCharsets.UTF_8));
             // Each request the servers saw, in order: the app's client follows each hop itself.
             for (MockWebServer server : List.of(panel, other)) {
@@ -332,6 +339,24 @@ class SessionDownloadTest {
             Fixtures.check(folder, "download_with_session",
                 "a download the panel redirects to a storage service: its progress and its answer", renamed(h.log));
         }
+    }
+
+    /** The app's module over React's context, its device events (a download's progress) in {@code recording}. */
+    private static PanelDeviceModule module(Recording recording) {
+        com.facebook.react.bridge.ReactApplicationContext context =
+            org.mockito.Mockito.mock(com.facebook.react.bridge.ReactApplicationContext.class);
+        com.facebook.react.modules.core.DeviceEventManagerModule.RCTDeviceEventEmitter events =
+            org.mockito.Mockito.mock(com.facebook.react.modules.core.DeviceEventManagerModule.RCTDeviceEventEmitter.class);
+        org.mockito.Mockito.doAnswer(i -> {
+            Map<String, Object> entry = new java.util.TreeMap<>();
+            entry.put("deviceEvent", i.getArgument(0));
+            entry.put("payload", Fixtures.sorted(i.getArgument(1)));
+            recording.log.add(entry);
+            return null;
+        }).when(events).emit(org.mockito.ArgumentMatchers.any(), org.mockito.ArgumentMatchers.any());
+        org.mockito.Mockito.when(context.getJSModule(
+            com.facebook.react.modules.core.DeviceEventManagerModule.RCTDeviceEventEmitter.class)).thenReturn(events);
+        return new PanelDeviceModule(context);
     }
 
     /** The log with the loopback origins written as the panel's and a storage service's. */
@@ -372,6 +397,6 @@ class SessionDownloadTest {
         "about:blank, https://panel.school.test/y, NONE",
     })
     void theRefererFollowsStrictOriginWhenCrossOrigin(String page, String target, String referer) {
-        assertEquals(referer, RNCWebViewSessionDownload.refererFor(page, HttpUrl.get(target)));
+        assertEquals(referer, SessionDownload.refererFor(page, HttpUrl.get(target)));
     }
 }

@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview;
+package app.teacherpanel.device;
 
 import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.ArgumentMatchers.anyString;
@@ -6,6 +6,7 @@ import static org.mockito.Mockito.doAnswer;
 import static org.mockito.Mockito.mock;
 
 import com.facebook.react.bridge.Promise;
+import com.reactnativecommunity.webview.Fixtures;
 
 import java.util.ArrayList;
 import java.util.List;

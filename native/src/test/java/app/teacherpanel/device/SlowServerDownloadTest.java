@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview;
+package app.teacherpanel.device;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
 
@@ -33,14 +33,14 @@ class SlowServerDownloadTest {
             panel.enqueue(new MockResponse().setBody("name,grade\nSara,19\n")
                 .setHeader("Content-Type", "text/csv").setHeadersDelay(30, TimeUnit.SECONDS));
             File target = folder.resolve("download.part").toFile();
-            RNCWebViewSessionDownload.Result result = new RNCWebViewSessionDownload(new OkHttpClient(), new NoCookies())
+            SessionDownload.Result result = new SessionDownload(new OkHttpClient(), new NoCookies())
                 .fetch(panel.url("/report-card.csv").toString(), null, null, target, null);
             assertEquals(200, result.status);
             assertEquals("name,grade\nSara,19\n", Files.readString(target.toPath()));
         }
     }
 
-    private static final class NoCookies implements RNCWebViewSessionDownload.CookieStore {
+    private static final class NoCookies implements SessionDownload.CookieStore {
         @Override
         public String cookieHeaderFor(String url) {
             return null;

@@ -1,4 +1,4 @@
-package com.reactnativecommunity.webview;
+package app.teacherpanel.device;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.mockito.ArgumentMatchers.any;
@@ -27,6 +27,8 @@ import com.facebook.react.bridge.JavaOnlyMap;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UiThreadUtil;
 
+import com.reactnativecommunity.webview.Fixtures;
+
 import java.io.IOException;
 import java.nio.file.Path;
 import java.util.ArrayList;
@@ -40,7 +42,7 @@ import org.junit.jupiter.api.Test;
 import org.mockito.MockedStatic;
 
 /**
- * The page's share through Android's share sheet, as the app calls it (the library's module), with
+ * The page's share through Android's share sheet, as the app calls it (its own module), with
  * the framework's real Intent and ClipData:
  * what the sheet is started with, and how its two reports (the app picked, the sheet's result)
  * settle the page's promise. The log is the fixture the Jest tests of the adapter replay.
@@ -50,7 +52,7 @@ class ShareSheetTest {
     private static final String FILES = "content://" + PACKAGE + ".FileSystemFileProvider/cache/downloads/1766300000000/";
 
     private final Recording recording = new Recording();
-    /** The app's context, as React Native gives the library's module. */
+    /** The app's context, as React Native gives the app's module. */
     private final ReactApplicationContext application = mock(ReactApplicationContext.class);
     private final Activity activity = mock(Activity.class);
     private static final IntentSender SENDER = mock(IntentSender.class);
@@ -59,8 +61,8 @@ class ShareSheetTest {
     private final List<BroadcastReceiver> receivers = new ArrayList<>();
     private final List<Runnable> delayed = new ArrayList<>();
     private final List<AutoCloseable> seams = new ArrayList<>();
-    /** The library's module, through which the app shares and Android reports the sheet's result. */
-    private RNCWebViewModuleImpl module;
+    /** The app's module, through which the app shares and Android reports the sheet's result. */
+    private PanelDeviceModule module;
     /** The activity the app shows, or none. */
     private Activity current;
 
@@ -120,7 +122,7 @@ class ShareSheetTest {
             .thenReturn(androidx.core.content.PermissionChecker.PERMISSION_GRANTED);
         seams.add(checker);
         when(application.getCurrentActivity()).thenAnswer(i -> current);
-        module = new RNCWebViewModuleImpl(application);
+        module = new PanelDeviceModule(application);
     }
 
     @AfterEach
@@ -170,9 +172,9 @@ class ShareSheetTest {
     }
 
     private void sheetClosed() {
-        recording.framework("onActivityResult", RNCWebViewShare.SHARE_REQUEST);
+        recording.framework("onActivityResult", ShareSheet.SHARE_REQUEST);
         // Android reports every activity result of the app to the module.
-        module.onActivityResult(activity, RNCWebViewShare.SHARE_REQUEST, Activity.RESULT_CANCELED, null);
+        module.onActivityResult(activity, ShareSheet.SHARE_REQUEST, Activity.RESULT_CANCELED, null);
     }
 
     private void runDelayed() {
@@ -266,8 +268,8 @@ class ShareSheetTest {
     @Test
     void anotherActivitysResultSettlesNothing() throws IOException {
         js(link(), activity);
-        recording.framework("onActivityResult", RNCWebViewModuleImpl.PICKER);
-        module.onActivityResult(activity, RNCWebViewModuleImpl.PICKER, Activity.RESULT_OK, null);
+        recording.framework("onActivityResult", com.reactnativecommunity.webview.RNCWebViewModuleImpl.PICKER);
+        module.onActivityResult(activity, com.reactnativecommunity.webview.RNCWebViewModuleImpl.PICKER, Activity.RESULT_OK, null);
         runDelayed();
         picked();
         check("share_other_activity_result", "the file chooser's result comes while the sheet is open");
@@ -275,10 +277,10 @@ class ShareSheetTest {
 
     @Test
     void commonTypes() {
-        assertEquals("image/png", RNCWebViewShare.commonType(new ArrayList<>(List.of("image/png", "image/png"))));
-        assertEquals("image/*", RNCWebViewShare.commonType(new ArrayList<>(List.of("image/png", "image/jpeg"))));
-        assertEquals("*/*", RNCWebViewShare.commonType(new ArrayList<>(List.of("image/png", "application/pdf"))));
-        assertEquals("*/*", RNCWebViewShare.commonType(new ArrayList<>(List.of("text/csv", "textual/x"))));
+        assertEquals("image/png", ShareSheet.commonType(new ArrayList<>(List.of("image/png", "image/png"))));
+        assertEquals("image/*", ShareSheet.commonType(new ArrayList<>(List.of("image/png", "image/jpeg"))));
+        assertEquals("*/*", ShareSheet.commonType(new ArrayList<>(List.of("image/png", "application/pdf"))));
+        assertEquals("*/*", ShareSheet.commonType(new ArrayList<>(List.of("text/csv", "textual/x"))));
     }
 
     /** A share intent as the fixtures show it: what the app picked is given, and may read. */
