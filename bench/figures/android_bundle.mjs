@@ -12,19 +12,13 @@ const { SourceMapConsumer } = require('source-map');
 
 export const name = 'android-bundle';
 
-/** Capabilities added after the 1.12× line was drawn, with the bytecode each cost when it came. */
-const CAPABILITIES = [
-  ["coming back to the teacher's page after the system ended the app", 5.5 * 1024],
-  ["printing the page (the page script, its route, the adapter's command)", 3.4 * 1024],
-  [
-    "the page's share (the page script, Chrome's rules and file types, the sheet's adapter, the copy question)",
-    16.6 * 1024,
-  ],
-  [
-    "the page's notifications and a fetched file sent on (the page script, their rules, the adapters, the message's second action)",
-    14.6 * 1024,
-  ],
-];
+/**
+ * The line, as a number of the blank app's bytecode: a capability pays for itself under it, or
+ * the line moves in a commit of its own that says why (bench/notes.md, "The Android bundle's
+ * line"). Drawn 0.004 above the app as it stands (about 6 KiB), so that a capability's worth of
+ * growth fails it.
+ */
+const LINE = 1.155;
 
 /** Bytes of generated code per source file, from the export's source map. */
 async function moduleSizes(dir) {
@@ -57,14 +51,11 @@ export async function run(ctx) {
   const appHbc = statSync(only(jsDir(bytecode.app), '.hbc')).size;
   const blankHbc = statSync(only(jsDir(bytecode.blank), '.hbc')).size;
   const bundleRatio = appHbc / blankHbc;
-  // A regression guard: 1.12× of the blank app, and what each capability added since costs as
-  // measured when it came (bench/notes.md); the goal stays 1.10×.
-  const added = CAPABILITIES.reduce((sum, [, bytes]) => sum + bytes, 0);
-  const line = 1.12 * blankHbc + added;
+  const line = LINE * blankHbc;
   ctx.report(
     'Android Hermes bundle',
     `${kb(appHbc)} vs blank ${kb(blankHbc)} = ${round(bundleRatio, 3)}×`,
-    `≤ 1.12× + ${CAPABILITIES.map(([what, bytes]) => `${kb(bytes)} for ${what}`).join(', ')} (${kb(line)}; goal 1.10×)`,
+    `≤ ${LINE}× (${kb(line)}; goal 1.10×)`,
     appHbc <= line,
   );
 
