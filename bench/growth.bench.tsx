@@ -17,6 +17,13 @@ import { flush, portalFixture } from '../test/portal_fixture';
 const MB = 1024 * 1024;
 const SIZES_MB = [5, 10, 20];
 const MESSAGES = [2_500, 5_000, 10_000];
+/**
+ * Page messages that take longer than this in all stop their row: at the budget (20 µs) 10,000
+ * take 0.2 s, and a handler of 200 ms would otherwise hold the loop for over half an hour.
+ */
+const MESSAGES_BOUND_MS = 5_000;
+// The real clock: React Native's Jest preset makes performance.now Date.now, whole milliseconds.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run under node --expose-gc');
 
@@ -63,9 +70,9 @@ async function dataExport(mb: number, peak: { bytes: number } | null) {
   url.indexOf('\u0000');
   const before = settled();
   if (peak) peak.bytes = before;
-  const start = performance.now();
+  const start = now();
   await f.state.onDownloadRequest(url, { mimeType: null, userAgent: null, fileName: null });
-  const ms = performance.now() - start;
+  const ms = now() - start;
   if (writer.written < url.length * 0.99) throw new Error('the export was not written');
   return { ms, before };
 }
@@ -98,12 +105,12 @@ async function blobExport(mb: number, peak: { bytes: number } | null) {
   });
   const before = settled();
   if (peak) peak.bytes = before;
-  const start = performance.now();
+  const start = now();
   await reader.read('blob:https://panel.school.test/1', (base64) => {
     written += base64.length;
     sample(peak);
   });
-  const ms = performance.now() - start;
+  const ms = now() - start;
   if (written !== pieces * piece.length) throw new Error('the blob was not read');
   return { ms, before };
 }
@@ -133,22 +140,29 @@ async function pageMessages(count: number) {
   const onMessage = screen.getByTestId('portal-web-view').props.onMessage as (e: unknown) => void;
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   const before = settled();
-  const start = performance.now();
-  for (let i = 0; i < count; i++)
+  const start = now();
+  let overBound = false;
+  for (let i = 0; i < count && !overBound; i++) {
     onMessage({ nativeEvent: { data: JSON.stringify({ [PULL_MESSAGE_KEY]: i % 2 === 0 }) } });
+    overBound = now() - start > MESSAGES_BOUND_MS;
+  }
   await flush();
-  const ms = performance.now() - start;
+  const ms = now() - start;
   const retainedMb = (settled() - before) / MB;
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   await screen.unmount();
   f.state.tearDown();
-  return { ms, retainedMb };
+  return { ms, retainedMb, overBound };
 }
 
 test('growth', async () => {
   const out: Record<string, unknown[]> = { data: [], blob: [], messages: [] };
   for (const mb of SIZES_MB) out.data!.push({ mb, ...(await measured((peak) => dataExport(mb, peak))) });
   for (const mb of SIZES_MB) out.blob!.push({ mb, ...(await measured((peak) => blobExport(mb, peak))) });
-  for (const count of MESSAGES) out.messages!.push({ count, ...(await pageMessages(count)) });
+  for (const count of MESSAGES) {
+    const row = await pageMessages(count);
+    out.messages!.push({ count, ...row });
+    if (row.overBound) break;
+  }
   writeFileSync(process.env.BENCH_OUT ?? 'bench-growth.json', JSON.stringify(out));
 }, 300_000);

@@ -44,6 +44,16 @@ export async function run(ctx) {
     );
   }
   const messages = rows.messages;
+  if (messages.some((p) => p.overBound)) {
+    const stopped = messages.find((p) => p.overBound);
+    ctx.report(
+      'Growth with page messages',
+      `stopped: ${stopped.count} page messages took over ${round(stopped.ms / 1000, 1)} s`,
+      '≤ 20 µs and ≤ 50 KiB per 1,000',
+      false,
+    );
+    return;
+  }
   const microsPerMessage = theilSen(messages.map((p) => ({ x: p.count, y: p.ms * 1000 })));
   const retainedPerThousand = theilSen(messages.map((p) => ({ x: p.count / 1000, y: p.retainedMb })));
   ctx.report(
