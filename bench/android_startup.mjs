@@ -81,12 +81,15 @@ export function reactNativeModules(projectDir) {
         files.push(...filesUnder(android, ['.java', '.kt']));
     }
   }
-  const text = files.map((f) => readFileSync(f, 'utf8')).join('\n');
-  const known = new Map([['NativeReactNativeFeatureFlagsCxx', false]]);
-  return (name) => {
-    if (!known.has(name)) known.set(name, text.includes(`"${name}"`) || text.includes(`'${name}'`));
-    return known.get(name);
-  };
+  // Every quoted name, read once before any start: a search of the sources' text at each first
+  // ask cost the run about 1 ms a name (127 ms of the app's start to its web view), which the
+  // start's own CPU time was charged with.
+  const quoted = new Set();
+  for (const file of files)
+    for (const [, , name] of readFileSync(file, 'utf8').matchAll(/(["'])([A-Za-z_$][\w$]*)\1/g))
+      quoted.add(name);
+  quoted.delete('NativeReactNativeFeatureFlagsCxx');
+  return (name) => quoted.has(name);
 }
 
 /**
@@ -162,6 +165,9 @@ const RUNTIME_MODULES = {
   },
 };
 
+/** The view name react-native-webview's Android component is created under. */
+const WEB_VIEW = 'RNCWebView';
+
 /** The renderer's event priorities, as Fabric's UIManager binding gives them. */
 const EVENT_PRIORITIES = {
   unstable_DiscreteEventPriority: 1,
@@ -194,7 +200,10 @@ function definitionSizes(code) {
  * Runs `bundlePath` to its first committed frame. Resolves to the modules run by then, their
  * bytes, and the bytes of all modules defined; rejects when no frame comes within `timeoutMs`.
  */
-export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appConfig, timeoutMs = 10_000 }) {
+export async function untilFirstFrame(
+  bundlePath,
+  { expoModules, hasModule, appConfig, untilWebView = false, timeoutMs = 10_000 },
+) {
   const code = readFileSync(bundlePath, 'utf8');
   const { sizes, prelude } = definitionSizes(code);
   // Compiled before the clock starts: Hermes gets its bytecode ready-made. What V8 compiles of a
@@ -204,6 +213,10 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
   let wallAtFrame = null;
   const ran = new Set();
   let firstFrame = null;
+  // The first frame that holds a web view, when `untilWebView`.
+  let webViewCreated = false;
+  let webViewFrame = null;
+  let cpuAtWebView = null;
   const timers = new Set();
   const sandbox = {
     console: {
@@ -263,10 +276,21 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
         get(_, key) {
           if (key === 'completeRoot')
             return () => {
-              if (firstFrame !== null) return;
-              firstFrame = new Set(ran);
-              cpuAtFrame = process.cpuUsage(cpuAtStart);
-              wallAtFrame = performance.now() - wallAtStart;
+              if (firstFrame === null) {
+                firstFrame = new Set(ran);
+                cpuAtFrame = process.cpuUsage(cpuAtStart);
+                wallAtFrame = performance.now() - wallAtStart;
+              }
+              if (webViewCreated && webViewFrame === null) {
+                webViewFrame = new Set(ran);
+                cpuAtWebView = process.cpuUsage(cpuAtStart);
+              }
+            };
+          // The native view of each element, by its view name: a web view's is RNCWebView.
+          if (key === 'createNode')
+            return (tag, viewName) => {
+              if (viewName === WEB_VIEW) webViewCreated = true;
+              return anything();
             };
           // The event priorities are compared as values: with no event under way it is the default.
           if (key in EVENT_PRIORITIES) return EVENT_PRIORITIES[key];
@@ -299,6 +323,9 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
         );
     },
   });
+  // The harness's own garbage (the sources it read for the module names, the bundle's text)
+  // is collected before the clock, so that no collection of it falls inside the run.
+  globalThis.gc?.();
   const cpuAtStart = process.cpuUsage();
   const wallAtStart = performance.now();
   script.runInContext(context);
@@ -306,11 +333,13 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
   if (!registry) throw new Error('the bundle registered no AppRegistry');
   registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true, concurrentRoot: true });
   const started = Date.now();
-  while (firstFrame === null && Date.now() - started < timeoutMs) {
+  const done = () => firstFrame !== null && (!untilWebView || webViewFrame !== null);
+  while (!done() && Date.now() - started < timeoutMs) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   for (const t of timers) clearTimeout(t);
   if (firstFrame === null) throw new Error(`no frame within ${timeoutMs} ms`);
+  if (untilWebView && webViewFrame === null) throw new Error(`no web view within ${timeoutMs} ms`);
   const bytesOf = (ids) => prelude + [...ids].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0);
   return {
     modules: firstFrame.size,
@@ -319,17 +348,27 @@ export async function untilFirstFrame(bundlePath, { expoModules, hasModule, appC
     // Of the whole process: the harness waits for the frame asleep, so little of it is its own.
     cpuMicros: cpuAtFrame.user + cpuAtFrame.system,
     wallMs: wallAtFrame,
+    ...(webViewFrame === null
+      ? {}
+      : {
+          webView: {
+            modules: webViewFrame.size,
+            bytes: bytesOf(webViewFrame),
+            cpuMicros: cpuAtWebView.user + cpuAtWebView.system,
+          },
+        }),
   };
 }
 
 // One start in a process of its own, so that no run finds another's compiled code in V8's
 // caches: node bench/android_startup.mjs '{"bundle":…,"projectDir":…,"expoModules":[…],"appConfig":…}'
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
-  const { bundle, projectDir, expoModules, appConfig } = JSON.parse(process.argv[2]);
+  const { bundle, projectDir, expoModules, appConfig, untilWebView } = JSON.parse(process.argv[2]);
   const result = await untilFirstFrame(bundle, {
     expoModules: new Set(expoModules),
     hasModule: reactNativeModules(projectDir),
     appConfig,
+    untilWebView,
   });
   process.stdout.write(JSON.stringify(result));
   process.exit(0);

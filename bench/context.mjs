@@ -59,6 +59,8 @@ export function createContext() {
   const blank = once(() => standIn('blank'));
   // The floor: the blank app that shows the splash's own three pictures.
   const floor = once(() => standIn('floor', pictureFiles));
+  // The floor of an Android start up to the panel: the splash's pictures and a web view under them.
+  const androidFloor = once(() => standIn('android_floor', pictureFiles));
   const expoExport = (cwd, platform, out, extra = []) => {
     execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...extra], {
       cwd,
@@ -83,6 +85,11 @@ export function createContext() {
       };
     }),
     /** Plain JavaScript exports (with source maps) of the same bundles, as Hermes gets them. */
+    androidFloor,
+    /** The Android floor's plain JavaScript export, as Hermes gets it. */
+    androidFloorJs: once(() =>
+      expoExport(androidFloor(), 'android', join(work, 'android-floor-js'), ['--no-bytecode']),
+    ),
     androidJs: once(() => ({
       app: expoExport(root, 'android', join(work, 'app-android-js'), ['--no-bytecode', '--source-maps']),
       blank: expoExport(blank(), 'android', join(work, 'blank-android-js'), [
