@@ -115,6 +115,9 @@ export function createContext() {
           '--disable-component-update',
           '--disable-sync',
           '--no-first-run',
+          // V8 drops the bytecode of functions idle for a while, once: a step of some 6 KiB in
+          // the heap row's middle, larger than the leak it is there to find.
+          '--js-flags=--no-flush-bytecode',
         ],
       });
       closers.push(() => browser.close());

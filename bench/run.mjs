@@ -16,9 +16,19 @@ import * as assets from './figures/assets.mjs';
 import * as fileGrowth from './figures/file_growth.mjs';
 import * as heapGrowth from './figures/heap_growth.mjs';
 import * as pageEvents from './figures/page_events.mjs';
+import * as phoneArrival from './figures/phone_arrival.mjs';
 import * as previewStart from './figures/preview_start.mjs';
 
-const FIGURES = [androidBundle, androidStart, previewStart, pageEvents, fileGrowth, heapGrowth, assets];
+const FIGURES = [
+  androidBundle,
+  androidStart,
+  previewStart,
+  phoneArrival,
+  pageEvents,
+  fileGrowth,
+  heapGrowth,
+  assets,
+];
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((a) => !FIGURES.some((f) => f.name === a));
