@@ -12,11 +12,15 @@ import { PageFileReader } from '../src/platform/web_view/page_file_reader';
 import { pageFileMessageIn } from '../src/platform/web_view/page_files';
 import { parsePageMessage } from '../src/platform/web_view/page_message';
 import { PULL_MESSAGE_KEY } from '../src/platform/web_view/pull_gate';
-import { flush, portalFixture } from '../test/portal_fixture';
+import { FakeController, flush, PANEL_MAIN_FRAME, portalFixture } from '../test/portal_fixture';
 
 const MB = 1024 * 1024;
 const SIZES_MB = [5, 10, 20];
 const MESSAGES = [2_500, 5_000, 10_000];
+const ROUTE_CHANGES = 1_000;
+/** A single-page panel's route changes, one every this many milliseconds of simulated time. */
+const ROUTE_EVERY_MS = 100;
+const PANEL_PAGE = 'https://panel.school.test/teacherPanel/quorvallis';
 /**
  * Page messages that take longer than this in all stop their row: at the budget (20 µs) 10,000
  * take 0.2 s, and a handler of 200 ms would otherwise hold the loop for over half an hour.
@@ -155,6 +159,69 @@ async function pageMessages(count: number) {
   return { ms, retainedMb, overBound };
 }
 
+/** How often the page the teacher is on is written, over a thousand route changes. */
+async function routeChanges() {
+  const f = portalFixture();
+  f.state.setUp();
+  const controller = new FakeController();
+  await f.state.onViewCreated(controller);
+  // The panel's page, reached as a link is: asked about, then loaded.
+  f.state.onNavigationRequest(PANEL_PAGE, { isTopFrame: true, hasGesture: true });
+  f.state.onLoadBegin();
+  controller.url = PANEL_PAGE;
+  f.state.onLoadEnd({ fetchedByGet: null });
+  await flush();
+  const before = f.lastPlace.history.length;
+  for (let i = 0; i < ROUTE_CHANGES; i++) {
+    f.timers.advance(ROUTE_EVERY_MS);
+    controller.url = `${PANEL_PAGE}/students/${i}`;
+    f.state.onHistoryChanged();
+    await flush();
+  }
+  f.timers.advance(ROUTE_EVERY_MS);
+  await flush();
+  const writes = f.lastPlace.history.length - before;
+  f.state.tearDown();
+  return { changes: ROUTE_CHANGES, seconds: ((ROUTE_CHANGES + 1) * ROUTE_EVERY_MS) / 1000, writes };
+}
+
+/** A page's share of one file just under Chrome's 50 MiB: read from the page, written, handed on. */
+async function shareOfFile(peak: { bytes: number } | null) {
+  const f = portalFixture();
+  const controller = new FakeController();
+  controller.url = `${PANEL_PAGE}/reports/7`;
+  await f.state.onViewCreated(controller);
+  const writer = countingWriter(peak);
+  f.files.create = () => writer;
+  // The page's pieces as its script sends them: 256 Ki characters of base64 each, one string.
+  const piece = 'A'.repeat(256 * 1024);
+  const count = Math.floor((50 * MB) / ((piece.length * 3) / 4));
+  const ref = 'blob:https://panel.school.test/report';
+  controller.pageFiles.set(ref, {
+    pieces: new Array<string>(count).fill(piece),
+    file: { name: null, mimeType: null },
+  });
+  f.state.onUserTouch();
+  const before = settled();
+  if (peak) peak.bytes = before;
+  const start = now();
+  f.state.handlers.onShareRequest(
+    {
+      title: null,
+      text: null,
+      url: null,
+      files: [{ ref, name: 'report.pdf', type: 'application/pdf', size: 1 }],
+    },
+    () => undefined,
+    PANEL_MAIN_FRAME,
+  );
+  while (f.sharing.shared.length === 0 && now() - start < MESSAGES_BOUND_MS) await flush();
+  const ms = now() - start;
+  if (f.sharing.shared.length === 0 || writer.written !== count * piece.length)
+    throw new Error('the file was not shared');
+  return { ms, before, mb: (count * piece.length * 3) / 4 / MB };
+}
+
 test('growth', async () => {
   const out: Record<string, unknown[]> = { data: [], blob: [], messages: [] };
   for (const mb of SIZES_MB) out.data!.push({ mb, ...(await measured((peak) => dataExport(mb, peak))) });
@@ -164,5 +231,10 @@ test('growth', async () => {
     out.messages!.push({ count, ...row });
     if (row.overBound) break;
   }
+  out.routes = [await routeChanges()];
+  const { ms, mb } = await shareOfFile(null);
+  const peak = { bytes: 0 };
+  const { before } = await shareOfFile(peak);
+  out.share = [{ mb, ms, peakMb: (peak.bytes - before) / MB }];
   writeFileSync(process.env.BENCH_OUT ?? 'bench-growth.json', JSON.stringify(out));
 }, 300_000);

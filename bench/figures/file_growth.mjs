@@ -43,6 +43,22 @@ export async function run(ctx) {
       'Theil–Sen slopes; held: the live heap after a full collection at each piece, beyond the address or the page, in a run of its own (not timed)',
     );
   }
+  const [routes] = rows.routes;
+  ctx.report(
+    'Writes of the page the teacher is on, per route change',
+    `${routes.writes} for ${routes.changes} route changes in ${routes.seconds} s`,
+    '≤ one a second',
+    routes.writes <= Math.ceil(routes.seconds),
+    "a single-page panel changing its route every 100 ms of simulated time (the portal's timers); each write is a file on the phone",
+  );
+  const [shared] = rows.share;
+  ctx.report(
+    "The page's share of one file of 50 MiB",
+    `${round(shared.ms, 0)} ms, ${round(shared.peakMb, 2)} MB held (${round(shared.mb, 1)} MiB)`,
+    '≤ 40 ms and ≤ 0.25 MB held per MB',
+    shared.ms <= 40 * shared.mb && shared.peakMb <= 0.25 * shared.mb,
+    'read from the page in pieces, written and handed to the sheet; held: the live heap after a full collection at each piece, in a run of its own (not timed)',
+  );
   const messages = rows.messages;
   if (messages.some((p) => p.overBound)) {
     const stopped = messages.find((p) => p.overBound);
