@@ -430,45 +430,6 @@ mvn([
   `-Dmanifests.dir=${manifests}`,
   'test',
 ]);
-// The real web view under Robolectric, on the framework of each Android version the suite runs
-// at (its tests' @Config), the library's own manager building the view. Robolectric runs Android
-// 15 and 16 only on Java 21 or later: with none here the suite runs at the versions Java 17 can
-// run and says, in one line, which it left out and how to get them.
-step('the real web view under Robolectric');
-const robolectricHome = candidates.find((home) => javaMajor(home) >= 21) ?? javaHome;
-const robolectricSdks = ROBOLECTRIC_SDKS.filter((sdk) => javaMajor(robolectricHome) >= sdk.java);
-const leftOut = ROBOLECTRIC_SDKS.filter((sdk) => !robolectricSdks.includes(sdk));
-// Robolectric reads each version's framework from one folder when offline.
-const robolectricJars = join(target, 'robolectric-jars');
-rmSync(robolectricJars, { recursive: true, force: true });
-mkdirSync(robolectricJars, { recursive: true });
-for (const sdk of robolectricSdks) {
-  const jar = `android-all-instrumented-${sdk.allInstrumented}.jar`;
-  const folder = join(m2, 'org', 'robolectric', 'android-all-instrumented', sdk.allInstrumented);
-  if (!existsSync(join(folder, jar))) {
-    mvn([
-      'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get',
-      `-Dartifact=org.robolectric:android-all-instrumented:${sdk.allInstrumented}`,
-    ]);
-  }
-  symlinkSync(join(folder, jar), join(robolectricJars, jar));
-}
-const libraryJar = join(deps, 'webview-library.jar');
-run(join(javaHome, 'bin', 'jar'), ['cf', libraryJar, '-C', join(target, 'classes'), '.']);
-installJar(libraryJar, 'teacherpanel.native', 'webview-library', '1');
-const robolectricDir = join(nativeDir, 'robolectric');
-rmSync(join(robolectricDir, 'target', 'surefire-reports'), { recursive: true, force: true });
-mvn([
-  '-f',
-  join(robolectricDir, 'pom.xml'),
-  `-Dreact.version=${reactVersion}`,
-  `-Dandroid.api.version=${apiVersion}`,
-  `-Drobolectric.jvm=${join(robolectricHome, 'bin', 'java')}`,
-  `-Drobolectric.dependency.dir=${robolectricJars}`,
-  `-Drobolectric.enabledSdks=${robolectricSdks.map((sdk) => sdk.api).join(',')}`,
-  'test',
-]);
-
 // aapt2 of the same AGP links the app's resources, every autolinked library's and those of the
 // AARs its themes stand on against the framework's (android-all carries Android's
 // resources.arsc), with the merged manifest: a resource that the manifest or a style names and
@@ -555,6 +516,64 @@ if (process.platform === 'linux' && process.arch === 'x64') {
   linked = `${named.size} resources the manifest names linked by aapt2 ${aapt2Version}`;
   linkedOk = true;
 }
+
+// The real web view under Robolectric, on the framework of each Android version the suite runs
+// at (its tests' @Config), the library's own manager building the view. Robolectric runs Android
+// 15 and 16 only on Java 21 or later: with none here the suite runs at the versions Java 17 can
+// run and says, in one line, which it left out and how to get them.
+step('the real web view under Robolectric');
+const robolectricHome = candidates.find((home) => javaMajor(home) >= 21) ?? javaHome;
+const robolectricSdks = ROBOLECTRIC_SDKS.filter((sdk) => javaMajor(robolectricHome) >= sdk.java);
+const leftOut = ROBOLECTRIC_SDKS.filter((sdk) => !robolectricSdks.includes(sdk));
+// Robolectric reads each version's framework from one folder when offline.
+const robolectricJars = join(target, 'robolectric-jars');
+rmSync(robolectricJars, { recursive: true, force: true });
+mkdirSync(robolectricJars, { recursive: true });
+for (const sdk of robolectricSdks) {
+  const jar = `android-all-instrumented-${sdk.allInstrumented}.jar`;
+  const folder = join(m2, 'org', 'robolectric', 'android-all-instrumented', sdk.allInstrumented);
+  if (!existsSync(join(folder, jar))) {
+    mvn([
+      'org.apache.maven.plugins:maven-dependency-plugin:3.8.1:get',
+      `-Dartifact=org.robolectric:android-all-instrumented:${sdk.allInstrumented}`,
+    ]);
+  }
+  symlinkSync(join(folder, jar), join(robolectricJars, jar));
+}
+const libraryJar = join(deps, 'webview-library.jar');
+run(join(javaHome, 'bin', 'jar'), ['cf', libraryJar, '-C', join(target, 'classes'), '.']);
+installJar(libraryJar, 'teacherpanel.native', 'webview-library', '1');
+const robolectricDir = join(nativeDir, 'robolectric');
+rmSync(join(robolectricDir, 'target', 'surefire-reports'), { recursive: true, force: true });
+// The app as Gradle's unit tests see it (AGP's includeAndroidResources): its merged manifest, so
+// its targetSdk and package, and the resources aapt2 linked above, in Robolectric's binary mode.
+const testConfig = join(robolectricDir, 'target', 'test-config');
+rmSync(testConfig, { recursive: true, force: true });
+mkdirSync(join(testConfig, 'com', 'android', 'tools'), { recursive: true });
+if (linkedOk) {
+  const assets = join(testConfig, 'assets');
+  mkdirSync(assets, { recursive: true });
+  writeFileSync(
+    join(testConfig, 'com', 'android', 'tools', 'test_config.properties'),
+    [
+      `android_merged_manifest=${join(manifests, 'AndroidManifest.xml')}`,
+      `android_resource_apk=${join(target, 'aapt2', 'resources.apk')}`,
+      `android_merged_assets=${assets}`,
+      `android_custom_package=${applicationId}`,
+    ].join('\n') + '\n',
+  );
+}
+mvn([
+  '-f',
+  join(robolectricDir, 'pom.xml'),
+  `-Dreact.version=${reactVersion}`,
+  `-Dandroid.api.version=${apiVersion}`,
+  `-Drobolectric.jvm=${join(robolectricHome, 'bin', 'java')}`,
+  `-Drobolectric.dependency.dir=${robolectricJars}`,
+  `-Drobolectric.enabledSdks=${robolectricSdks.map((sdk) => sdk.api).join(',')}`,
+  `-Dtest.config.dir=${testConfig}`,
+  'test',
+]);
 
 const testsIn = (reports) =>
   readdirSync(reports)
