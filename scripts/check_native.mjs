@@ -621,7 +621,7 @@ console.log(
   `check:native: passed. The patched web view library, netinfo's module and the app's own module ` +
     `compile against ` +
     `Android's own classes, as the phone's build compiles them (JDK ${java}). ${testsRun} JVM tests ` +
-    `pass, and ${robolectricRun} more run the library's real web view on ${ran} (Robolectric, JDK ` +
+    `pass, and ${robolectricRun} more run on Android's own framework at ${ran}, in the app as built (Robolectric, JDK ` +
     `${javaMajor(robolectricHome)}). ` +
     (updateFixtures
       ? 'The recorded sequences that the Jest tests replay were written anew. '

@@ -148,6 +148,16 @@ public class AppModuleOnAndroidTest {
     }
 
     @Test
+    public void withTheAppsNotificationsOffNoneShowsAndThePageIsTold() {
+        NotificationManager manager = (NotificationManager) app.getSystemService(Context.NOTIFICATION_SERVICE);
+        Shadows.shadowOf(manager).setNotificationsEnabled(false);
+        new PanelDeviceModule(new BridgeReactContext(activity)).showNotification(
+                JavaOnlyMap.of("title", "Grades", "channelName", "School"), promise());
+        assertEquals(List.of("rejects E_NOTIFICATIONS_OFF"), answers);
+        assertEquals(0, Shadows.shadowOf(manager).getAllNotifications().size());
+    }
+
+    @Test
     public void theSheetsReportReachesItsReceiverAndNoOtherAppsDoes() {
         BridgeReactContext context = new BridgeReactContext(activity);
         context.onHostResume(activity);
