@@ -59,6 +59,8 @@ public class RealWebViewTest {
     private RNCWebView webView;
     /** What the view sent to JavaScript: each event's name and data, in order. */
     private final List<String> events = new ArrayList<>();
+    /** The scroll events, whose data React keeps in the event itself. */
+    private final List<Event<?>> scrolls = new ArrayList<>();
 
     /** A React context with no JavaScript behind it: its modules and events are recorded. */
     private class Context extends BridgeReactContext implements EventDispatcherProvider {
@@ -89,7 +91,10 @@ public class RealWebViewTest {
         public EventDispatcher getEventDispatcher() {
             return (EventDispatcher) java.lang.reflect.Proxy.newProxyInstance(EventDispatcher.class.getClassLoader(),
                     new Class<?>[] {EventDispatcher.class}, (proxy, method, args) -> {
-                        if (method.getName().equals("dispatchEvent")) events.add(describe((Event<?>) args[0]));
+                        if (method.getName().equals("dispatchEvent")) {
+                            events.add(describe((Event<?>) args[0]));
+                            if (((Event<?>) args[0]).getEventName().equals("topScroll")) scrolls.add((Event<?>) args[0]);
+                        }
                         return null;
                     });
         }
@@ -407,6 +412,31 @@ public class RealWebViewTest {
         assertEquals(List.of("https://panel.school.test/teacherPanel/quorvallis", GRADES), historyOf(after));
         assertEquals(GRADES, after.copyBackForwardList().getCurrentItem().getUrl());
         assertEquals(false, loadedByAddress(shadow));
+    }
+
+    /**
+     * The page's scroll as the pull-to-refresh gate reads it (`nativeEvent.contentOffset.y`, in
+     * dp): sent only with `hasOnScroll`, as React's own scroll event.
+     */
+    @Test
+    public void aScrollOfThePageReportsItsOffsetInDp() throws Exception {
+        // What React Native's host does as it starts: the screen's density for pixels to dp, and
+        // its feature flags, here at their defaults without the C++ side (React Native's own seam).
+        com.facebook.react.uimanager.DisplayMetricsHolder.initDisplayMetricsIfNotInitialized(controller.get());
+        com.facebook.react.internal.featureflags.ReactNativeFeatureFlagsForTests.INSTANCE.setUp();
+        webView.layout(0, 0, 390, 844);
+        webView.scrollTo(0, 300);
+        assertEquals("no scroll event without the prop", 0,
+                events.stream().filter(e -> e.startsWith("topScroll")).count());
+        manager.setHasOnScroll(wrapper, true);
+        webView.scrollTo(0, 600);
+        org.robolectric.shadows.ShadowLooper.idleMainLooper();
+        com.facebook.react.uimanager.events.Event<?> scroll = scrolls.get(scrolls.size() - 1);
+        java.lang.reflect.Method data = com.facebook.react.uimanager.events.Event.class.getDeclaredMethod("getEventData");
+        data.setAccessible(true);
+        ReadableMap offset = ((ReadableMap) data.invoke(scroll)).getMap("contentOffset");
+        float density = controller.get().getResources().getDisplayMetrics().density;
+        assertEquals(600 / density, offset.getDouble("y"), 0.01);
     }
 
     @Test
