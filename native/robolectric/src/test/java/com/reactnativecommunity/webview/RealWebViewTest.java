@@ -414,6 +414,71 @@ public class RealWebViewTest {
         assertEquals(false, loadedByAddress(shadow));
     }
 
+    /** The view's client, as React Native's createView gives it (addEventEmitters) after the instance. */
+    private void withEventEmitters() throws Exception {
+        java.lang.reflect.Method add = RNCWebViewManager.class.getDeclaredMethod("addEventEmitters",
+                ThemedReactContext.class, RNCWebViewWrapper.class);
+        add.setAccessible(true);
+        add.invoke(manager, new ThemedReactContext(react, controller.get(), null, -1), wrapper);
+    }
+
+    /** The commands the app sends (its controller's load, reload, back, script), on the real view. */
+    @Test
+    public void theAppsCommandsReachTheView() {
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(webView);
+        manager.receiveCommand(wrapper, "loadUrl", JavaOnlyArray.of(GRADES));
+        assertEquals(GRADES, shadow.getLastLoadedUrl());
+        manager.receiveCommand(wrapper, "reload", new JavaOnlyArray());
+        assertEquals(1, shadow.getReloadInvocations());
+        shadow.setCanGoBack(true);
+        manager.receiveCommand(wrapper, "goBack", new JavaOnlyArray());
+        assertEquals(1, shadow.getGoBackInvocations());
+        manager.receiveCommand(wrapper, "injectJavaScript", JavaOnlyArray.of("window.portalAnswer('1', null)"));
+        org.robolectric.shadows.ShadowLooper.idleMainLooper();
+        assertEquals("window.portalAnswer('1', null)", shadow.getLastEvaluatedJavascript());
+    }
+
+    /** A dead renderer is reported, and the app lives on (from Android 8, which reports it). */
+    @Test
+    @Config(sdk = {30, 34, 36})
+    public void aDeadRendererIsReportedAndTheAppLivesOn() throws Exception {
+        withEventEmitters();
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(webView);
+        boolean handled = shadow.getWebViewClient().onRenderProcessGone(webView, new android.webkit.RenderProcessGoneDetail() {
+            @Override
+            public boolean didCrash() {
+                return true;
+            }
+
+            @Override
+            public int rendererPriorityAtExit() {
+                return 0;
+            }
+        });
+        assertEquals(true, handled);
+        assertEquals(1, events.stream().filter(e -> e.startsWith("topRenderProcessGone") && e.contains("didCrash=true")).count());
+    }
+
+    /** A window the page opens: its first address is reported with whether the teacher tapped. */
+    @Test
+    public void aWindowThePageOpensIsReportedWithItsGesture() {
+        manager.setHasOnOpenWindowEvent(wrapper, true);
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(webView);
+        for (boolean tapped : new boolean[] {true, false}) {
+            android.os.Message message = android.os.Message.obtain(new android.os.Handler(android.os.Looper.getMainLooper()));
+            android.webkit.WebView.WebViewTransport transport = webView.new WebViewTransport();
+            message.obj = transport;
+            assertEquals(true, shadow.getWebChromeClient().onCreateWindow(webView, false, tapped, message));
+            android.webkit.WebView window = transport.getWebView();
+            ShadowWebView opened = org.robolectric.shadow.api.Shadow.extract(window);
+            assertEquals(true, opened.getWebViewClient().shouldOverrideUrlLoading(window, "https://video.other-school-service.test/room/7"));
+        }
+        assertEquals(List.of(
+                "topOpenWindow {hasGesture=true, targetUrl=https://video.other-school-service.test/room/7}",
+                "topOpenWindow {hasGesture=false, targetUrl=https://video.other-school-service.test/room/7}"),
+                events.stream().filter(e -> e.startsWith("topOpenWindow")).toList());
+    }
+
     /**
      * The page's scroll as the pull-to-refresh gate reads it (`nativeEvent.contentOffset.y`, in
      * dp): sent only with `hasOnScroll`, as React's own scroll event.
