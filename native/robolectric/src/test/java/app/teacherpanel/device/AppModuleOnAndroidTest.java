@@ -84,12 +84,7 @@ public class AppModuleOnAndroidTest {
     }
 
     private Promise promise() {
-        return (Promise) java.lang.reflect.Proxy.newProxyInstance(Promise.class.getClassLoader(),
-                new Class<?>[] {Promise.class}, (proxy, method, args) -> {
-                    if (method.getName().equals("resolve")) answers.add("resolves " + args[0]);
-                    else if (method.getName().startsWith("reject")) answers.add("rejects " + args[0]);
-                    return null;
-                });
+        return app.teacherpanel.testing.RecordedPromise.into(answers);
     }
 
     @Test

@@ -19,7 +19,6 @@ import com.facebook.react.modules.permissions.PermissionsModule;
 
 import java.util.ArrayList;
 import java.util.List;
-import java.util.TreeMap;
 
 import org.junit.Test;
 import org.junit.runner.RunWith;
@@ -48,16 +47,7 @@ public class ReactNativeModulesTest {
     private final List<String> answers = new ArrayList<>();
 
     private Promise promise() {
-        return (Promise) java.lang.reflect.Proxy.newProxyInstance(Promise.class.getClassLoader(),
-                new Class<?>[] {Promise.class}, (proxy, method, args) -> {
-                    if (method.getName().equals("resolve")) {
-                        Object value = args[0];
-                        answers.add("resolves " + (value instanceof ReadableMap map ? new TreeMap<>(map.toHashMap()) : value));
-                    } else if (method.getName().startsWith("reject")) {
-                        answers.add("rejects " + (args[0] instanceof Throwable t ? t.getClass().getSimpleName() : args[0]));
-                    }
-                    return null;
-                });
+        return app.teacherpanel.testing.RecordedPromise.into(answers);
     }
 
     private static BridgeReactContext contextOf(Activity activity) {

@@ -7,12 +7,10 @@ import android.webkit.CookieManager;
 
 import com.facebook.react.bridge.BridgeReactContext;
 import com.facebook.react.bridge.Promise;
-import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.bridge.WritableMap;
 
 import java.util.ArrayList;
 import java.util.List;
-import java.util.TreeMap;
 
 import org.junit.Before;
 import org.junit.Test;
@@ -39,19 +37,8 @@ public class CookieModuleTest {
         module = new CookieManagerModule(new BridgeReactContext(activity));
     }
 
-    /** A promise as the bridge gives one: what it settled with, in the order it came. */
     private Promise promise() {
-        return (Promise) java.lang.reflect.Proxy.newProxyInstance(Promise.class.getClassLoader(),
-                new Class<?>[] {Promise.class}, (proxy, method, args) -> {
-                    if (method.getName().equals("resolve")) {
-                        Object value = args[0];
-                        answers.add("resolves " + (value instanceof ReadableMap map ? new TreeMap<>(map.toHashMap()) : value));
-                    } else if (method.getName().startsWith("reject")) {
-                        Object last = args[args.length - 1];
-                        answers.add("rejects " + (last instanceof Throwable t ? t.getMessage() : String.valueOf(args[0])));
-                    }
-                    return null;
-                });
+        return app.teacherpanel.testing.RecordedPromise.into(answers);
     }
 
     @Test
