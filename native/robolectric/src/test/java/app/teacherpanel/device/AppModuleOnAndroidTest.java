@@ -24,6 +24,8 @@ import com.facebook.react.bridge.JavaOnlyArray;
 import com.facebook.react.bridge.JavaOnlyMap;
 import com.facebook.react.bridge.Promise;
 
+import app.teacherpanel.testing.RecordedPromise;
+
 import java.io.File;
 import java.util.ArrayList;
 import java.util.List;
@@ -84,7 +86,7 @@ public class AppModuleOnAndroidTest {
     }
 
     private Promise promise() {
-        return app.teacherpanel.testing.RecordedPromise.into(answers);
+        return RecordedPromise.into(answers);
     }
 
     @Test

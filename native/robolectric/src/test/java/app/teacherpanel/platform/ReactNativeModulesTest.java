@@ -17,6 +17,8 @@ import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.modules.intent.IntentModule;
 import com.facebook.react.modules.permissions.PermissionsModule;
 
+import app.teacherpanel.testing.RecordedPromise;
+
 import java.util.ArrayList;
 import java.util.List;
 
@@ -47,7 +49,7 @@ public class ReactNativeModulesTest {
     private final List<String> answers = new ArrayList<>();
 
     private Promise promise() {
-        return app.teacherpanel.testing.RecordedPromise.into(answers);
+        return RecordedPromise.into(answers);
     }
 
     private static BridgeReactContext contextOf(Activity activity) {

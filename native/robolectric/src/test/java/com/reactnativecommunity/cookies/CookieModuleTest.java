@@ -9,6 +9,8 @@ import com.facebook.react.bridge.BridgeReactContext;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.WritableMap;
 
+import app.teacherpanel.testing.RecordedPromise;
+
 import java.util.ArrayList;
 import java.util.List;
 
@@ -38,7 +40,7 @@ public class CookieModuleTest {
     }
 
     private Promise promise() {
-        return app.teacherpanel.testing.RecordedPromise.into(answers);
+        return RecordedPromise.into(answers);
     }
 
     @Test
