@@ -572,6 +572,7 @@ mvn([
   `-Drobolectric.dependency.dir=${robolectricJars}`,
   `-Drobolectric.enabledSdks=${robolectricSdks.map((sdk) => sdk.api).join(',')}`,
   `-Dtest.config.dir=${testConfig}`,
+  `-Dapp.as.built=${linkedOk}`,
   'test',
 ]);
 
@@ -629,5 +630,5 @@ console.log(
         'replay hold. ') +
     (linkedOk
       ? `The app's resources link with its merged manifest, as the APK's build links them (${linked}).`
-      : `The resources were not linked: ${linked}.`),
+      : `The resources were not linked, so the tests of the app as built did not run: ${linked}.`),
 );

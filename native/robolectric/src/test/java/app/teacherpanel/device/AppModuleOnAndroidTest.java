@@ -58,6 +58,9 @@ public class AppModuleOnAndroidTest {
 
     @Before
     public void build() throws Exception {
+        // The app's manifest and resources come of aapt2's link, which runs on Linux x86-64 only;
+        // elsewhere the check says the resources were not linked, and these tests do not run.
+        org.junit.Assume.assumeTrue("the app's resources were not linked here", Boolean.getBoolean("app.as.built"));
         activity = Robolectric.buildActivity(Activity.class).setup().get();
         app = activity.getApplication();
         grantInstallTimePermissions();
