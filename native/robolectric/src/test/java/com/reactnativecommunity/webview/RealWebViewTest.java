@@ -459,6 +459,34 @@ public class RealWebViewTest {
         assertEquals(1, events.stream().filter(e -> e.startsWith("topRenderProcessGone") && e.contains("didCrash=true")).count());
     }
 
+    /** A sub-resource's certificate error: the request is cancelled and reported as the resource's. */
+    @Test
+    public void aSubResourcesCertificateErrorIsCancelledAndReportedAsIts() throws Exception {
+        withEventEmitters();
+        ShadowWebView shadow = org.robolectric.shadow.api.Shadow.extract(webView);
+        webView.loadUrl("https://panel.school.test/teacherPanel/quorvallis");
+        List<String> handled = new ArrayList<>();
+        android.webkit.SslErrorHandler recorded = new android.webkit.SslErrorHandler() {
+            @Override
+            public void cancel() {
+                handled.add("cancel");
+            }
+
+            @Override
+            public void proceed() {
+                handled.add("proceed");
+            }
+        };
+        android.net.http.SslError error = new android.net.http.SslError(android.net.http.SslError.SSL_UNTRUSTED,
+                (android.net.http.SslCertificate) null, "https://cdn.other.test/logo.png");
+        shadow.getWebViewClient().onReceivedSslError(webView, recorded, error);
+        assertEquals(List.of("cancel"), handled);
+        assertEquals(1, events.stream().filter(e -> e.startsWith("topLoadingSubResourceError")
+                && e.contains("url=https://cdn.other.test/logo.png")
+                && e.contains("description=SSL error: The certificate authority is not trusted")).count());
+        assertEquals(0, events.stream().filter(e -> e.startsWith("topLoadingError")).count());
+    }
+
     /** A window the page opens: its first address is reported with whether the teacher tapped. */
     @Test
     public void aWindowThePageOpensIsReportedWithItsGesture() {
