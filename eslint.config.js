@@ -12,7 +12,8 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
-    files: ['test/**'],
+    // Jest's module factories require what they stand in with; the bench's Jest files have them too.
+    files: ['test/**', 'bench/**/*.bench.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   // Floors, top to bottom: index → src/app → src/portal → src/ui → src/platform.

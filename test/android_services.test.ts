@@ -22,119 +22,15 @@ import { parseIntentAddress } from '../src/platform/intent_address';
 import { launcher } from '../src/platform/launcher';
 import { permissionService } from '../src/platform/permissions';
 import { systemBack } from '../src/platform/system_back';
+import { pathOf } from './support/expo_disk';
 
 afterEach(() => jest.restoreAllMocks());
 
-/**
- * expo-file-system's native module over a mockDisk of its own, keyed by path as java.io.File reads
- * an address: what a download writes (the native side streams it; JS sees only the file), and
- * what is left in the cache afterwards, as FileSystemModule.kt answers.
- */
-const mockDisk = new Map<string, string>();
-let mockDiskFull = false;
-/** The folder the teacher picks in the system's picker, or null for none. */
-let mockPicked: string | null = null;
-const mockCache = '/data/user/0/ir.school.teacherpanel/cache';
-const mockFiles = '/data/user/0/ir.school.teacherpanel/files';
-// java.io.File reads a folder's address alike with or without its last slash.
-const mockPathOf = (uri: string) =>
-  uri.startsWith('file:') ? decodeURIComponent(uri.replace(/^file:(\/\/)?/, '').replace(/\/$/, '')) : uri;
-jest.mock('expo', () => {
-  const actual = jest.requireActual('expo');
-  class NativePath {
-    readonly uri: string;
-    readonly path: string;
-    constructor(uri: string) {
-      this.uri = uri;
-      this.path = mockPathOf(uri);
-    }
-    get exists() {
-      return [...mockDisk.keys()].some((k) => k === this.path || k.startsWith(`${this.path}/`));
-    }
-    validatePath() {
-      if (!this.uri.startsWith('file:///') && !this.uri.startsWith('content://'))
-        throw new Error(`not a file address: ${this.uri}`);
-    }
-    delete() {
-      for (const k of [...mockDisk.keys()])
-        if (k === this.path || k.startsWith(`${this.path}/`)) mockDisk.delete(k);
-    }
-  }
-  class FileSystemDirectory extends NativePath {
-    create() {
-      mockDisk.set(this.path, '<dir>');
-    }
-    listAsRecords() {
-      const children = new Set<string>();
-      for (const k of mockDisk.keys())
-        if (k.startsWith(`${this.path}/`)) children.add(k.slice(this.path.length + 1).split('/')[0]!);
-      return [...children].map((name) => {
-        const path = `${this.path}/${name}`;
-        const isDirectory =
-          [...mockDisk.keys()].some((k) => k.startsWith(`${path}/`)) || mockDisk.get(path) === '<dir>';
-        return { isDirectory, uri: `file://${path}${isDirectory ? '/' : ''}` };
-      });
-    }
-    get size() {
-      let bytes = 0;
-      for (const [k, v] of mockDisk) if (k.startsWith(`${this.path}/`) && v !== '<dir>') bytes += v.length;
-      return bytes;
-    }
-  }
-  class FileSystemFile extends NativePath {
-    get contentUri() {
-      return `content://ir.school.teacherpanel.FileSystemFileProvider/cache${this.path.slice(mockCache.length)}`;
-    }
-    create() {
-      mockDisk.set(this.path, '');
-    }
-    async copy(to: FileSystemDirectory) {
-      if (!mockDisk.has(this.path)) throw new Error('no such file');
-      mockDisk.set(`${to.path}/${this.path.split('/').pop()}`, mockDisk.get(this.path)!);
-    }
-    write(text: string) {
-      mockDisk.set(this.path, text);
-    }
-    async text() {
-      if (!mockDisk.has(this.path)) throw new Error('no such file');
-      return mockDisk.get(this.path)!;
-    }
-    rename(name: string) {
-      mockDisk.set(`${this.path.slice(0, this.path.lastIndexOf('/'))}/${name}`, mockDisk.get(this.path)!);
-      mockDisk.delete(this.path);
-    }
-    open() {
-      return {
-        readBytes: (n: number) =>
-          Uint8Array.from((mockDisk.get(this.path) ?? '').slice(0, n), (c) => c.charCodeAt(0)),
-        writeBytes: (bytes: Uint8Array) => {
-          if (mockDiskFull) throw new Error('No space left on device');
-          mockDisk.set(this.path, (mockDisk.get(this.path) ?? '') + String.fromCharCode(...bytes));
-        },
-        close: () => undefined,
-      };
-    }
-  }
-  const fileSystem = {
-    get cacheDirectory() {
-      return `file://${mockCache}/`;
-    },
-    get documentDirectory() {
-      return `file://${mockFiles}/`;
-    },
-    FileSystemFile,
-    FileSystemDirectory,
-    async pickDirectoryAsync() {
-      if (mockPicked === null) throw new Error('Picker was cancelled');
-      return new FileSystemDirectory(mockPicked);
-    },
-  };
-  return {
-    ...actual,
-    requireNativeModule: (name: string) =>
-      name === 'FileSystem' ? fileSystem : actual.requireNativeModule(name),
-  };
-});
+// expo-file-system's native module over a disk in memory (test/support/expo_disk.ts).
+const mockDisk = require('./support/expo_disk').newDisk() as import('./support/expo_disk').Disk;
+jest.mock('expo', () =>
+  require('./support/expo_disk').expoOverDisk(jest.requireActual('expo'), () => mockDisk),
+);
 
 /**
  * Fills the cache with older downloads (40, 40 and 25 MB, and 30 MB of another still being
@@ -144,14 +40,16 @@ async function withFullCache(make: () => Promise<unknown> | void): Promise<strin
   const MB = 1024 * 1024;
   const now = Date.now();
   const made = (at: number, name: string, bytes: number) =>
-    mockDisk.set(`${mockCache}/downloads/${at}-0/${name}`, 'x'.repeat(bytes));
+    mockDisk.files.set(`${mockDisk.cache}/downloads/${at}-0/${name}`, 'x'.repeat(bytes));
   made(now - 3000, 'oldest.pdf', 40 * MB);
   made(now - 2000, 'older.pdf', 40 * MB);
   // Another download, still being written: neither counted nor removed.
   made(now - 1500, 'download.part', 30 * MB);
   made(now - 1000, 'old.pdf', 25 * MB);
   await make();
-  return [...mockDisk.keys()].filter((k) => mockDisk.get(k) !== '<dir>').map((k) => k.split('/').pop()!);
+  return [...mockDisk.files.keys()]
+    .filter((k) => mockDisk.files.get(k) !== '<dir>')
+    .map((k) => k.split('/').pop()!);
 }
 
 describe('the system back action on Android', () => {
@@ -269,7 +167,7 @@ describe('a file fetched on Android', () => {
     const cancelled = new Set<string>();
     native.cancelDownload.mockImplementation((id) => void cancelled.add(id));
     native.downloadWithSession.mockImplementation(async (_url, fileUri, options) => {
-      const path = mockPathOf(fileUri);
+      const path = pathOf(fileUri);
       for (const entry of recorded.log)
         if (entry.deviceEvent)
           DeviceEventEmitter.emit(entry.deviceEvent, {
@@ -281,19 +179,19 @@ describe('a file fetched on Android', () => {
       await Promise.resolve();
       if (fails || cancelled.has(options.id ?? '')) throw new Error('unexpected end of stream');
       const answer = { ...recorded.log.find((e) => e.resolves)!.resolves!, ...changes };
-      if (Number(answer.status) >= 200 && Number(answer.status) < 300) mockDisk.set(path, body);
+      if (Number(answer.status) >= 200 && Number(answer.status) < 300) mockDisk.files.set(path, body);
       return answer as Awaited<ReturnType<typeof native.downloadWithSession>>;
     });
   }
   beforeEach(() => {
-    mockDisk.clear();
+    mockDisk.files.clear();
     native.downloadWithSession.mockReset();
   });
-  const left = () => [...mockDisk.keys()].filter((k) => mockDisk.get(k) !== '<dir>');
+  const left = () => [...mockDisk.files.keys()].filter((k) => mockDisk.files.get(k) !== '<dir>');
   const fetchGrades = (changes: Partial<FetchRequest> = {}) =>
     fileFetcher.fetch({ url: URL_, page: PAGE, mimeType: null, userAgent: UA, fileName: null, ...changes });
 
-  test('is asked of the web view library with the page and user agent, and given by its content address', async () => {
+  test('is asked of the panel-device module with the page and user agent, and given by its content address', async () => {
     answerWith('name,grade\nSara,19\n');
     const outcome = await fetchGrades();
     const [url, fileUri, options] = native.downloadWithSession.mock.calls[0]!;
@@ -313,7 +211,7 @@ describe('a file fetched on Android', () => {
         mimeType: 'text/csv',
       },
     });
-    expect(left().map((k) => mockDisk.get(k))).toEqual(['name,grade\nSara,19\n']);
+    expect(left().map((k) => mockDisk.files.get(k))).toEqual(['name,grade\nSara,19\n']);
   });
 
   test('keeps the downloads within 100 MB once a fetched file is ready, as a written one does', async () => {
@@ -397,10 +295,10 @@ describe('a file fetched on Android', () => {
 
 describe('a file the page made, written on Android', () => {
   beforeEach(() => {
-    mockDisk.clear();
-    mockDiskFull = false;
+    mockDisk.files.clear();
+    mockDisk.full = false;
   });
-  const left = () => [...mockDisk.keys()].filter((k) => mockDisk.get(k) !== '<dir>');
+  const left = () => [...mockDisk.files.keys()].filter((k) => mockDisk.files.get(k) !== '<dir>');
 
   test('is written a piece at a time under its safe name and given by its content address', () => {
     const writer = fileFetcher.create()!;
@@ -412,7 +310,7 @@ describe('a file the page made, written on Android', () => {
       mimeType: 'text/csv',
     });
     expect(left()).toEqual([expect.stringMatching(/\/2\.csv$/)]);
-    expect(left().map((k) => mockDisk.get(k))).toEqual(['name,grade\nSara,19\n']);
+    expect(left().map((k) => mockDisk.files.get(k))).toEqual(['name,grade\nSara,19\n']);
   });
 
   test('a file the page gave no name is named by its type', () => {
@@ -424,22 +322,22 @@ describe('a file the page made, written on Android', () => {
     ['content://com.android.externalstorage.documents/tree/primary%3ADownload', 'kept', ['name,grade\n']],
     [null, 'cancelled', []],
   ])('is kept in the folder the teacher picks (%s): %s', async (picked, answer, copies) => {
-    mockPicked = picked;
+    mockDisk.picked = picked;
     const writer = fileFetcher.create()!;
     writer.write(btoa('name,grade\n'));
     const file = writer.finish('grades.csv', 'text/csv');
     await expect(fileFetcher.keep(file)).resolves.toBe(answer);
-    const inPicked = [...mockDisk.keys()].filter((k) => picked !== null && k.startsWith(picked));
-    expect(inPicked.map((k) => mockDisk.get(k))).toEqual(copies);
+    const inPicked = [...mockDisk.files.keys()].filter((k) => picked !== null && k.startsWith(picked));
+    expect(inPicked.map((k) => mockDisk.files.get(k))).toEqual(copies);
   });
 
   test('a copy that fails is told as failed, not as kept', async () => {
-    mockPicked = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
+    mockDisk.picked = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
     const writer = fileFetcher.create()!;
     writer.write(btoa('name,grade\n'));
     const file = writer.finish('grades.csv', 'text/csv');
     // The system cleared the cache meanwhile.
-    mockDisk.clear();
+    mockDisk.files.clear();
     await expect(fileFetcher.keep(file)).resolves.toBe('failed');
   });
 
@@ -447,14 +345,14 @@ describe('a file the page made, written on Android', () => {
     const day = 24 * 60 * 60_000;
     const now = Date.now();
     const made = (at: number, name: string) =>
-      mockDisk.set(`${mockCache}/downloads/${at}-0/${name}`, 'bytes');
+      mockDisk.files.set(`${mockDisk.cache}/downloads/${at}-0/${name}`, 'bytes');
     made(now - day - 1, 'old.csv');
     made(now - day + 60_000, 'recent.csv');
     // Made before the clock was set back by more than a day.
     made(now + day + 1, 'ahead.csv');
-    mockDisk.set(`${mockCache}/downloads/stray.part`, 'bytes');
+    mockDisk.files.set(`${mockDisk.cache}/downloads/stray.part`, 'bytes');
     await fileFetcher.sweep(now);
-    expect(left()).toEqual([`${mockCache}/downloads/${now - day + 60_000}-0/recent.csv`]);
+    expect(left()).toEqual([`${mockDisk.cache}/downloads/${now - day + 60_000}-0/recent.csv`]);
   });
 
   test('keeps the downloads within 100 MB, the oldest removed first and the newest always kept', async () => {
@@ -473,7 +371,7 @@ describe('a file the page made, written on Android', () => {
   test('a full disk throws from the piece, and the discarded file is gone', () => {
     const writer = fileFetcher.create()!;
     writer.write(btoa('name,'));
-    mockDiskFull = true;
+    mockDisk.full = true;
     expect(() => writer.write(btoa('grade'))).toThrow('No space left');
     writer.discard();
     expect(left()).toEqual([]);
@@ -482,22 +380,22 @@ describe('a file the page made, written on Android', () => {
 
 describe('the page kept for coming back, on Android', () => {
   test("is kept in the app's own files, read back at the next start, and gone once forgotten", async () => {
-    mockDisk.clear();
+    mockDisk.files.clear();
     const { lastPlace } = jest.requireActual<typeof import('../src/platform/last_place')>(
       '../src/platform/last_place',
     );
     const place = { url: 'https://panel.school.test/teacherPanel/quorvallis/grades', at: 1_700_000_000_000 };
     lastPlace.keep(place);
-    expect(JSON.parse(mockDisk.get(`${mockFiles}/last_place.json`)!)).toEqual(place);
+    expect(JSON.parse(mockDisk.files.get(`${mockDisk.documents}/last_place.json`)!)).toEqual(place);
     await expect(lastPlace.read()).resolves.toEqual(place);
     expect(lastPlace.kept).toEqual(place);
     lastPlace.forget();
-    expect(mockDisk.has(`${mockFiles}/last_place.json`)).toBe(false);
+    expect(mockDisk.files.has(`${mockDisk.documents}/last_place.json`)).toBe(false);
   });
 
   test('a file that is not a kept place reads as none', async () => {
-    mockDisk.clear();
-    mockDisk.set(`${mockFiles}/last_place.json`, '{"url": 7');
+    mockDisk.files.clear();
+    mockDisk.files.set(`${mockDisk.documents}/last_place.json`, '{"url": 7');
     let read: Promise<unknown> = Promise.resolve();
     jest.isolateModules(() => {
       const { lastPlace } =

@@ -28,6 +28,20 @@ export async function run(ctx) {
     { cwd: root, env: { ...ctx.env, BENCH_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const rows = JSON.parse(readFileSync(out, 'utf8'));
+  const cacheOut = join(ctx.work, 'cache.json');
+  execFileSync(
+    'npx',
+    [
+      'jest',
+      '--config',
+      'bench/jest.config.js',
+      '--testMatch',
+      '<rootDir>/bench/cache.bench.tsx',
+      '--silent',
+    ],
+    { cwd: root, env: { ...ctx.env, BENCH_OUT: cacheOut }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const cache = JSON.parse(readFileSync(cacheOut, 'utf8'));
   for (const [kind, label, msBudget] of [
     ['data', 'a data: export', 20],
     ['blob', 'a blob: export read from the page', 40],
@@ -58,6 +72,14 @@ export async function run(ctx) {
     '≤ 40 ms and ≤ 0.25 MB held per MB',
     shared.ms <= 40 * shared.mb && shared.peakMb <= 0.25 * shared.mb,
     'read from the page in pieces, written and handed to the sheet; held: the live heap after a full collection at each piece, in a run of its own (not timed)',
+  );
+  const mib = (bytes) => round(bytes / (1024 * 1024), 1);
+  ctx.report(
+    `The cache after ${cache.downloads} downloads of ${mib(cache.fileBytes)} MiB`,
+    `${mib(cache.cached)} MiB held (${cache.done} of ${cache.downloads} downloads handed over)`,
+    `≤ the cache bound, ${mib(cache.bound)} MiB`,
+    cache.done === cache.downloads && cache.cached <= cache.bound,
+    "the Android files adapter with the session download, over expo-file-system's native module on a disk in memory (test/support/expo_disk.ts); the oldest folders go once a file is ready",
   );
   const messages = rows.messages;
   if (messages.some((p) => p.overBound)) {
