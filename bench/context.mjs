@@ -41,6 +41,28 @@ const once = (make) => {
   return () => (made ??= make());
 };
 
+/**
+ * Runs one of the bench's Jest files (bench/<name>.bench.tsx) in the screen tests' environment,
+ * with the given node flags, and gives the figures it wrote.
+ */
+export function jestBench(ctx, name, nodeFlags = []) {
+  const out = join(ctx.work, `${name}.json`);
+  execFileSync(
+    process.execPath,
+    [
+      ...nodeFlags,
+      join(root, 'node_modules/jest/bin/jest.js'),
+      '--config',
+      'bench/jest.config.js',
+      '--testMatch',
+      `<rootDir>/bench/${name}.bench.tsx`,
+      '--silent',
+    ],
+    { cwd: root, env: { ...ctx.env, BENCH_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
 export function createContext() {
   const work = mkdtempSync(join(tmpdir(), 'panel-bench-'));
   const env = {

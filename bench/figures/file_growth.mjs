@@ -2,46 +2,16 @@
 // app's own code in Jest's V8): time and the most held at once beyond the input, per megabyte
 // of a data: and a blob: export, and per thousand page messages. Budgets on the slopes: a cost
 // that grows faster than the file breaks them.
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { root } from '../context.mjs';
+import { jestBench } from '../context.mjs';
 import { round, theilSen } from '../stats.mjs';
 
 export const name = 'file-growth';
 
 export async function run(ctx) {
   console.log('Running the growth rows …');
-  const out = join(ctx.work, 'growth.json');
-  execFileSync(
-    process.execPath,
-    [
-      '--expose-gc',
-      join(root, 'node_modules/jest/bin/jest.js'),
-      '--config',
-      'bench/jest.config.js',
-      '--testMatch',
-      '<rootDir>/bench/growth.bench.tsx',
-      '--silent',
-    ],
-    { cwd: root, env: { ...ctx.env, BENCH_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const rows = JSON.parse(readFileSync(out, 'utf8'));
-  const cacheOut = join(ctx.work, 'cache.json');
-  execFileSync(
-    'npx',
-    [
-      'jest',
-      '--config',
-      'bench/jest.config.js',
-      '--testMatch',
-      '<rootDir>/bench/cache.bench.tsx',
-      '--silent',
-    ],
-    { cwd: root, env: { ...ctx.env, BENCH_OUT: cacheOut }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const cache = JSON.parse(readFileSync(cacheOut, 'utf8'));
+  const rows = jestBench(ctx, 'growth', ['--expose-gc']);
+  const cache = jestBench(ctx, 'cache');
   for (const [kind, label, msBudget] of [
     ['data', 'a data: export', 20],
     ['blob', 'a blob: export read from the page', 40],

@@ -1,10 +1,7 @@
 // The portal screen's work per page event (bench/event_burst.bench.tsx): compositions per turn,
 // and time per event against a plain screen that keeps the same loading state by hand.
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { root } from '../context.mjs';
+import { jestBench } from '../context.mjs';
 import { round } from '../stats.mjs';
 
 export const name = 'page-events';
@@ -20,24 +17,7 @@ const WARM_UP_NOTE = '8 left out';
 
 export async function run(ctx) {
   console.log('Running the event burst …');
-  const burstFile = join(ctx.work, 'burst.json');
-  execFileSync(
-    'npx',
-    [
-      'jest',
-      '--config',
-      'bench/jest.config.js',
-      '--testMatch',
-      '<rootDir>/bench/event_burst.bench.tsx',
-      '--silent',
-    ],
-    {
-      cwd: root,
-      env: { ...ctx.env, BENCH_OUT: burstFile },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const burst = JSON.parse(readFileSync(burstFile, 'utf8'));
+  const burst = jestBench(ctx, 'event_burst');
   ctx.report(
     'Compositions per turn of the event loop',
     burst.overBound

@@ -1,31 +1,15 @@
 // The panel usable after the splash on a phone (bench/arrival.bench.tsx): the navigator's
 // forward transition, read from the navigator itself, and one frame, with the page painted under
 // the splash and the web view made once.
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { root } from '../context.mjs';
+import { jestBench } from '../context.mjs';
 import { round } from '../stats.mjs';
 
 export const name = 'phone-arrival';
 
 export async function run(ctx) {
   console.log('Playing the portal’s arrival …');
-  const out = join(ctx.work, 'arrival.json');
-  execFileSync(
-    'npx',
-    [
-      'jest',
-      '--config',
-      'bench/jest.config.js',
-      '--testMatch',
-      '<rootDir>/bench/arrival.bench.tsx',
-      '--silent',
-    ],
-    { cwd: root, env: { ...ctx.env, BENCH_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const a = JSON.parse(readFileSync(out, 'utf8'));
+  const a = jestBench(ctx, 'arrival');
   const budget = a.forwardMs + a.frameMs;
   const t = a.arrival;
   const usable = t === null ? null : t.startedAfter + t.duration;
