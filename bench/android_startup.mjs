@@ -165,6 +165,16 @@ const RUNTIME_MODULES = {
   },
 };
 
+/**
+ * Native answers that a start from the launcher gives and `anything()` would misstate. The
+ * launcher's intent carries no address, so `getInitialURL` answers null (IntentModule.kt:56-70); as
+ * any value, it was a launch link the app went on to read as an address, a start no teacher's
+ * tap makes.
+ */
+const LAUNCHER_START = {
+  IntentAndroid: withValues({ getInitialURL: () => Promise.resolve(null) }),
+};
+
 /** The view name react-native-webview's Android component is created under. */
 const WEB_VIEW = 'RNCWebView';
 
@@ -252,7 +262,8 @@ export async function untilFirstFrame(
       if (process.env.STARTUP_DEBUG) globalThis.console.error('[bundle]', error);
       return true;
     },
-    __turboModuleProxy: (name) => RUNTIME_MODULES[name] ?? (hasModule(name) ? anything() : null),
+    __turboModuleProxy: (name) =>
+      RUNTIME_MODULES[name] ?? LAUNCHER_START[name] ?? (hasModule(name) ? anything() : null),
     nativeModuleProxy: new Proxy({}, { get: (_, name) => (hasModule(name) ? anything() : undefined) }),
     // Expo's JSI host object: its modules and the base classes they extend.
     expo: withValues({
