@@ -796,7 +796,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     await replay('page_loads');
     const controller = f.state.webViewController!;
     const reload = jest.spyOn(controller, 'reload').mockResolvedValue();
-    const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl;
+    const control = () => screen.getByTestId('portal-refresh-control');
     await act(async () => {
       control().props.onRefresh();
       await flush();
@@ -810,7 +810,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
   test('a gesture that began below the top keeps the control off until the finger lifts', async () => {
     const { native } = await mountAdapter();
     const wrapper = screen.getByTestId('portal-refresh-wrapper');
-    const enabled = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
+    const enabled = () => screen.getByTestId('portal-refresh-control').props.enabled;
     await fireEvent(native(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
     await fireEvent(wrapper, 'touchStart');
     await fireEvent(native(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
@@ -847,7 +847,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
 
   test('the refresh control is off while the page is scrolled down', async () => {
     const { native } = await mountAdapter();
-    const enabled = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
+    const enabled = () => screen.getByTestId('portal-refresh-control').props.enabled;
     expect(enabled()).toBe(true);
     await fireEvent(native(), 'scroll', { nativeEvent: { contentOffset: { x: 0, y: 300 } } });
     expect(enabled()).toBe(false);
@@ -870,7 +870,7 @@ describe('the Android web view adapter, replaying what the native layer emits', 
     );
     // Two tokens: the file script's and the print script's are not one another's.
     expect(printToken).not.toBe(token);
-    const control = () => screen.getByTestId('portal-refresh-scroll').props.refreshControl.props.enabled;
+    const control = () => screen.getByTestId('portal-refresh-control').props.enabled;
     await fireEvent(screen.getByTestId('portal-refresh-wrapper'), 'touchStart');
     await fireEvent(native(), 'message', { nativeEvent: { data } });
     expect(control()).toBe(enabled);

@@ -21,6 +21,9 @@ jest.mock('panel-device/src/NativePanelDevice', () => ({
     showNotification: jest.fn(async () => undefined),
   },
 }));
+// React Native's preset stands a childless view in for the refresh control; the web view adapter
+// puts the web view inside it, as Android's SwipeRefreshLayout holds its one scrolling child.
+jest.unmock('react-native/Libraries/Components/RefreshControl/RefreshControl');
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

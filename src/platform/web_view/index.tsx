@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppState, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppState, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import WebView from 'react-native-webview';
 
 import { cookieStore } from '../cookies';
@@ -154,9 +154,10 @@ function AndroidPortalWebView({
 }
 
 /**
- * Android's pull-to-refresh around the web view: the library offers none on
- * Android, so a refresh control on a scroll view that holds it, enabled as the
- * pull gate says.
+ * Android's pull-to-refresh around the web view: the library offers none on Android, so React
+ * Native's refresh control (SwipeRefreshLayout) holds it as its one child, enabled as the pull
+ * gate says. The layout pulls when that child cannot scroll up, which the web view's wrapper
+ * never can; a scroll view between them could not either, and cost a native view.
  */
 function RefreshWrapper({
   enabled,
@@ -185,20 +186,15 @@ function RefreshWrapper({
       onTouchEnd={() => dispatchPull({ type: 'touchEnd' })}
       onTouchCancel={() => dispatchPull({ type: 'touchEnd' })}
     >
-      <ScrollView
-        testID="portal-refresh-scroll"
-        contentContainerStyle={styles.fill}
-        refreshControl={
-          <RefreshControl
-            testID="portal-refresh-control"
-            enabled={enabled}
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-          />
-        }
+      <RefreshControl
+        testID="portal-refresh-control"
+        style={styles.fill}
+        enabled={enabled}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       >
         {children}
-      </ScrollView>
+      </RefreshControl>
     </View>
   );
 }

@@ -41,7 +41,8 @@ export const WEB_VIEW_SETTINGS = {
   showsHorizontalScrollIndicator: true,
   overScrollMode: 'content',
   scrollEnabled: true,
-  // The web view sits inside the refresh wrapper's scroll view.
+  // Each touch asks the views around the web view to leave the gesture to the page; the refresh
+  // control passes that on unheeded, and its pull gate decides.
   nestedScrollEnabled: true,
   allowsProtectedMedia: false,
 } as const satisfies Partial<WebViewProps>;
