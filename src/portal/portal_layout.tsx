@@ -185,6 +185,8 @@ export function PermissionPromptLayer({
 }
 
 export type PortalLayoutProps = WebViewLayerProps & {
+  /** Whether the layers over the web view are in place yet (none before the first commit). */
+  layered: boolean;
   display: PortalDisplay;
   onRetry: () => void;
   prompt: PermissionPrompt | null;
@@ -195,14 +197,21 @@ export type PortalLayoutProps = WebViewLayerProps & {
  * The web view at the bottom, with the loading layer or the panel over it,
  * all inside the safe area. The page's own background shows only in the insets.
  */
-export function PortalLayout({ display, onRetry, prompt, onPromptAnswer, ...webView }: PortalLayoutProps) {
+export function PortalLayout({
+  layered,
+  display,
+  onRetry,
+  prompt,
+  onPromptAnswer,
+  ...webView
+}: PortalLayoutProps) {
   return (
     <SafeAreaView testID="portal-safe-area" edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
       <View testID="portal-stack" style={styles.stack}>
         <WebViewLayer {...webView} />
-        {display.kind === 'loading' && <LoadingLayer />}
-        {display.kind === 'panel' && <ErrorPanel title={display.title} onRetry={onRetry} />}
-        {prompt && <PermissionPromptLayer prompt={prompt} onAnswer={onPromptAnswer} />}
+        {layered && display.kind === 'loading' && <LoadingLayer />}
+        {layered && display.kind === 'panel' && <ErrorPanel title={display.title} onRetry={onRetry} />}
+        {layered && prompt && <PermissionPromptLayer prompt={prompt} onAnswer={onPromptAnswer} />}
       </View>
     </SafeAreaView>
   );

@@ -32,6 +32,13 @@ export function WebViewPage() {
       ),
   );
   const { systemBack } = services;
+  // Set up under the splash, the web view is made first, so that its page starts loading a
+  // commit sooner; the layers over it (loading, the error panel, a question) come with the next
+  // commit, seconds before the screen is shown. A screen shown at once has them from its first
+  // frame.
+  const [layered, setLayered] = useState(shown);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second commit is the point
+  useEffect(() => setLayered(true), []);
 
   // Every back press goes to onBack once the screen is shown; the screen is never removed by
   // it. Under the splash, back is the splash's (it leaves the app).
@@ -48,6 +55,7 @@ export function WebViewPage() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics} style={styles.fill}>
       <PortalLayout
+        layered={layered}
         display={state.display}
         onRetry={() => detach(state.retry())}
         prompt={state.prompt}
