@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { NavigatorContext, PresenceContext, type ScreenEntry, usePresence, useScreenStack } from './context';
@@ -29,6 +29,7 @@ export function ScreenNavigator({ first, children }: { first: ComponentType; chi
     setShown(stack.current);
   }
 
+  const arrived = useCallback(() => setLeaving(null), []);
   const { current, prepared } = stack;
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -38,7 +39,7 @@ export function ScreenNavigator({ first, children }: { first: ComponentType; chi
           key={current.id}
           entry={current}
           phase={current.id === 0 ? 'shown' : 'arriving'}
-          onArrived={() => setLeaving(null)}
+          onArrived={arrived}
         />
         {prepared && <Layer key={prepared.id} entry={prepared} phase="prepared" />}
       </View>
@@ -47,7 +48,17 @@ export function ScreenNavigator({ first, children }: { first: ComponentType; chi
   );
 }
 
-function Layer({ entry, phase, onArrived }: { entry: ScreenEntry; phase: Phase; onArrived?: () => void }) {
+// A change of the stack renders only the layers it changes: a screen set up ahead, or one that
+// arrives, does not render the others again (the splash under a portal being prepared).
+const Layer = memo(function Layer({
+  entry,
+  phase,
+  onArrived,
+}: {
+  entry: ScreenEntry;
+  phase: Phase;
+  onArrived?: () => void;
+}) {
   const presence = usePresence(phase !== 'prepared');
   const { Screen } = entry;
   const screen = (
@@ -68,7 +79,7 @@ function Layer({ entry, phase, onArrived }: { entry: ScreenEntry; phase: Phase; 
       {screen}
     </Arriving>
   );
-}
+});
 
 /**
  * A screen that waits unseen while prepared, then comes in over the one it replaces;
