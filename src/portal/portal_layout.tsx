@@ -209,9 +209,13 @@ export function PortalLayout({
     <SafeAreaView testID="portal-safe-area" edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
       <View testID="portal-stack" style={styles.stack}>
         <WebViewLayer {...webView} />
-        {layered && display.kind === 'loading' && <LoadingLayer />}
-        {layered && display.kind === 'panel' && <ErrorPanel title={display.title} onRetry={onRetry} />}
-        {layered && prompt && <PermissionPromptLayer prompt={prompt} onAnswer={onPromptAnswer} />}
+        {layered && (
+          <>
+            {display.kind === 'loading' && <LoadingLayer />}
+            {display.kind === 'panel' && <ErrorPanel title={display.title} onRetry={onRetry} />}
+            {prompt && <PermissionPromptLayer prompt={prompt} onAnswer={onPromptAnswer} />}
+          </>
+        )}
       </View>
     </SafeAreaView>
   );
